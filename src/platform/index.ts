@@ -1,0 +1,69 @@
+import type { BackgroundTasks } from './background';
+import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
+import type { DatabaseFactory } from './database';
+import type { AppDirectories } from './files';
+import type { Formatting } from './formatting';
+import type { HttpClient } from './http';
+import type { AppLifecycle } from './lifecycle';
+import type { LinkOpener } from './links';
+import type { Location } from './location';
+import type { DeveloperLog } from './log';
+import type { LocalNotifications } from './notifications';
+import type { MediaPicker } from './picker';
+import type { SecureStorage } from './secure_storage';
+import type { ShareSheet } from './share';
+import type { SpeechRecognition } from './speech';
+import type { TimeZones } from './time_zones';
+import type { UuidSource } from './uuid';
+import type { VideoPlayers } from './video';
+
+export type * from './background';
+export type * from './clock';
+export type * from './connectivity';
+export type * from './database';
+export type * from './files';
+export type * from './formatting';
+export type * from './http';
+export type * from './lifecycle';
+export type * from './links';
+export type * from './location';
+export type * from './log';
+export type * from './notifications';
+export type * from './picker';
+export type * from './secure_storage';
+export type * from './share';
+export type * from './speech';
+export type * from './time_zones';
+export type * from './uuid';
+export type * from './video';
+export { TransportError } from './http';
+export { isOnline } from './connectivity';
+export { isWebAddress } from './links';
+export { cryptoUuid } from './uuid';
+export { intlFormatting } from './formatting';
+
+/** Every service of the phone the app reaches, handed to the app as one object. */
+export interface Platform {
+  databases: DatabaseFactory;
+  /** Makes the HTTP client an ApiClient uses. */
+  httpClient(): HttpClient;
+  directories: AppDirectories;
+  secureStorage: SecureStorage;
+  notifications: LocalNotifications;
+  timeZones: TimeZones;
+  backgroundTasks: BackgroundTasks;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  location: Location;
+  picker: MediaPicker;
+  videoPlayers: VideoPlayers;
+  speech: SpeechRecognition;
+  share: ShareSheet;
+  links: LinkOpener;
+  uuid: UuidSource;
+  formatting: Formatting;
+  log: DeveloperLog;
+  clock: Clock;
+}
+

@@ -1,0 +1,13 @@
+/** A file the user picked or took; `name` carries the source extension. */
+export interface PickedFile {
+  name: string;
+  blob: Blob;
+}
+
+export interface MediaPicker {
+  /** Camera photo; `maxWidth`/`quality` resize it, omitted means full size. Null when cancelled. */
+  cameraPhoto(options: { maxWidth?: number; quality?: number; rearCamera: boolean }): Promise<PickedFile | null>;
+  cameraVideo(options: { maxDurationSeconds: number; rearCamera: boolean }): Promise<PickedFile | null>;
+  /** Photos and videos from the gallery; images resized when `maxWidth` is given. Empty when cancelled. */
+  gallery(options: { multiple: boolean; maxWidth?: number; quality?: number; imagesOnly?: boolean }): Promise<PickedFile[]>;
+}

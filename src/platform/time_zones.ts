@@ -1,0 +1,4 @@
+export interface TimeZones {
+  /** The device's IANA zone name, e.g. "Africa/Nairobi". */
+  deviceZoneName(): Promise<string>;
+}

@@ -1,0 +1,34 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      injectManifest: {
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+      },
+      manifest: {
+        name: 'Orvessa Field',
+        short_name: 'Orvessa',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#0F3D3E',
+        theme_color: '#0F3D3E',
+        icons: [{ src: 'mark.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  publicDir: 'assets/branding',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  build: { target: 'es2022', sourcemap: true },
+});
