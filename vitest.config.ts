@@ -54,6 +54,8 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            // Failure screenshots would land beside the tests, in folders other helpers own.
+            screenshotFailures: false,
           },
         },
       },

@@ -1,3 +1,102 @@
+import { num, pluralIn } from '../plural';
 import type { home as english } from '../en/home';
 
-export const home = {} satisfies typeof english;
+const p = pluralIn('de');
+
+export const home = {
+  inspectionInMinutes: (count: number, title: string) =>
+    p(count, { one: `Prüfung in 1 Minute: ${title}`, other: `Prüfung in ${num(count)} Minuten: ${title}` }),
+  inspectionInHours: (count: number, title: string) =>
+    p(count, { one: `Prüfung in 1 Stunde: ${title}`, other: `Prüfung in ${num(count)} Stunden: ${title}` }),
+  beforeInspectionsAssignedTo: 'Bevor Ihnen zugewiesene Inspektionen beginnen',
+  inspectionReminders: 'Erinnerungen an Inspektionen',
+  whatOrvessaTellsYou: 'Was Orvessa Ihnen mitteilt: Überprüfungen, Freigaben, Zuweisungen und Erinnerungen',
+  orvessaNotifications: 'Orvessa-Benachrichtigungen',
+  notificationsAreTurnedOff: 'Benachrichtigungen für Orvessa Field sind in den Einstellungen des Telefons ausgeschaltet. Erlauben Sie sie dort und schalten Sie dies dann wieder ein.',
+  orvessasNotificationsAndReminders: 'Benachrichtigungen von Orvessa und Erinnerungen 3 Stunden und 30 Minuten vor Inspektionen, die Ihnen zugewiesen sind',
+  phoneNotifications: 'Benachrichtigungen auf dem Telefon',
+  orvessaGaveAnswerApp: (message: string) => `Orvessa hat eine Antwort gegeben, die die App nicht erwartet hat (${message})`,
+  orvessaHadProblemServer: (status: number) => `Orvessa hatte ein Problem (Serverfehler ${num(status)})`,
+  noConnectionToOrvessa: (code: string) => `Keine Verbindung zu Orvessa (${code})`,
+  noConnectionToOrvessa2: 'Keine Verbindung zu Orvessa',
+  noProjectMatches: 'Kein Projekt passt.',
+  projectCount: (count: number) =>
+    p(count, { one: '1 Projekt', other: `${num(count)} Projekte` }),
+  projects2Label: 'Projekte',
+  subCountyOrDistrict: 'Gemeinde oder Bezirk',
+  countyProvinceOrState: 'Kreis, Provinz oder Bundesland',
+  countryLabel: 'Land',
+  allPlaces: 'Alle Orte',
+  searchByNameCode: 'Nach Name, Kürzel oder Ort suchen',
+  projectsYouAreOn: 'Die Projekte, in denen Sie in Orvessa mitarbeiten.',
+  yourProjects: 'Ihre Projekte',
+  yourRoleOnThis: 'Ihre Rolle in diesem Projekt erfasst nichts auf der Baustelle.',
+  viewLabel: 'Ansehen',
+  savedOnThisPhoneIt: (recordType: string) => `${recordType} auf diesem Telefon gespeichert. Die Synchronisierung erfolgt, sobald Sie wieder online sind.`,
+  savedSendingToOrvessa: (recordType: string) => `${recordType} gespeichert. Wird an Orvessa gesendet…`,
+  draftSavedOnThis: 'Entwurf auf diesem Telefon gespeichert',
+  recordsHeading: 'Einträge',
+  newRecord: 'Neuer Eintrag',
+  noProjects: 'Keine Projekte',
+  projectLabel: 'Projekt',
+  youLabel: 'Ich',
+  moreLabel: 'Mehr',
+  somethingWentWrong: (detail: string) => `Etwas ist schiefgelaufen (${detail}).`,
+  noConnectionToOrvessaThis: 'Keine Verbindung zu Orvessa. Dafür ist eine Verbindung nötig; versuchen Sie es erneut, wenn Sie Empfang haben.',
+  thisRecordIsBeingSent: 'Dieser Eintrag wird gerade an Orvessa gesendet.',
+  thisRecordIsBeingSentTo: 'Dieser Eintrag wird gerade an Orvessa gesendet; speichern Sie erneut, wenn die Synchronisierung abgeschlossen ist.',
+  photosAreNoLonger: (count: number) =>
+    p(count, {
+      one: '1 Foto ist nicht mehr auf diesem Telefon. Nehmen Sie es erneut auf oder wählen Sie es erneut aus, oder entfernen Sie es, dann kann es gesendet werden.',
+      other: `${num(count)} Fotos sind nicht mehr auf diesem Telefon. Nehmen Sie sie erneut auf oder wählen Sie sie erneut aus, oder entfernen Sie sie, dann können sie gesendet werden.`,
+    }),
+  deletedOnOrvessa: 'In Orvessa gelöscht',
+  somethingWentWrongWhile: (detail: string) => `Bei der Synchronisierung ist etwas schiefgelaufen (${detail}). Ihre Einträge sind auf diesem Telefon sicher.`,
+  yourSignInHas: 'Ihre Anmeldung ist abgelaufen. Melden Sie sich erneut an, um zu synchronisieren.',
+  noConnectionYourRecords: 'Keine Verbindung. Ihre Einträge sind auf diesem Telefon sicher und werden synchronisiert, sobald Sie wieder online sind.',
+  secondsShort: (seconds: number) => `${num(seconds)} s`,
+  minutesShort: (minutes: number) => `${num(minutes)} Min.`,
+  yourRecordsAreSafe: (problem: string, delay: string) => `${problem}. Ihre Erfassungen sind auf diesem Telefon sicher; die App versucht es in ${delay} erneut.`,
+  syncLabel: 'Sync',
+  allSynced: 'Alles synchronisiert',
+  waitingToSyncCount: (count: number) =>
+    p(count, { one: '1 wartet auf Synchronisierung', other: `${num(count)} warten auf Synchronisierung` }),
+  keepRecordingEverythingSyncs: 'Erfassen Sie weiter. Alles wird synchronisiert, sobald Sie wieder online sind.',
+  offlineWaiting: (count: number) =>
+    p(count, { one: 'Offline · 1 wartet', other: `Offline · ${num(count)} warten` }),
+  offlineLabel: 'Offline',
+  orvessaTurnedThemBack: (count: number) =>
+    p(count, {
+      one: 'Orvessa hat sie zurückgewiesen. Tippen Sie, um den Grund zu sehen.',
+      other: 'Orvessa hat sie zurückgewiesen. Tippen Sie, um den Grund zu sehen.',
+    }),
+  recordsNeedAttention: (count: number) =>
+    p(count, {
+      one: '1 Erfassung benötigt Aufmerksamkeit',
+      other: `${num(count)} Erfassungen benötigen Aufmerksamkeit`,
+    }),
+  syncingWithOrvessa: 'Synchronisierung mit Orvessa…',
+  notSyncedYet: 'Noch nicht synchronisiert',
+  yesterdayLabel: 'Gestern',
+  todayLabel: 'Heute',
+  thisInspectionIsAssigned: (name: string) => `Diese Inspektion ist ${name} zugewiesen. Bitten Sie diese Person oder die örtliche Bauüberwachung, sie Ihnen zu übergeben.`,
+  assignedTo: (name: string) => `Zugewiesen an ${name}`,
+  inspectionRequests: 'Inspektionsanfragen',
+  chooseChecklist2: 'Checkliste wählen',
+  startedLabel: 'Begonnen',
+  whatYouRecordSaves: 'Was Sie erfassen, wird zuerst auf diesem Telefon gespeichert, auch ohne Empfang, und geht an Orvessa, sobald Sie online sind.',
+  nothingRecordedYet: 'Noch nichts erfasst',
+  seeAll: 'Alle ansehen',
+  recentLabel: 'Neueste',
+  yourRoleOnThisProject: 'Ihre Rolle in diesem Projekt verfolgt seine Einträge, erfasst aber nichts auf der Baustelle. Wechseln Sie oben das Projekt, wenn Sie in anderen mitarbeiten.',
+  nothingToRecordHere: 'Hier gibt es nichts zu erfassen',
+  recordLabel: 'Erfassen',
+  goodEvening: (name: string) => `Guten Abend, ${name}`,
+  goodAfternoon: (name: string) => `Guten Tag, ${name}`,
+  goodMorning: (name: string) => `Guten Morgen, ${name}`,
+  orvessaRefusedThis: (status: number) => `Orvessa hat dies abgelehnt (${num(status)}).`,
+  notFoundOnOrvessa: 'In Orvessa nicht gefunden.',
+  tryAgainInFew: (problem: string) => `${problem}. Versuchen Sie es in ein paar Minuten erneut.`,
+  lastSynced: (time: string) => `Zuletzt synchronisiert ${time}`,
+  overdueLabel: (date: string) => `Überfällig · ${date}`,
+} satisfies typeof english;

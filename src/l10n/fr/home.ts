@@ -1,3 +1,108 @@
+import { num, pluralIn } from '../plural';
 import type { home as english } from '../en/home';
 
-export const home = {} satisfies typeof english;
+const p = pluralIn('fr');
+
+export const home = {
+  inspectionInMinutes: (count: number, title: string) =>
+    p(count, {
+      one: `Inspection dans ${num(count)} minute : ${title}`,
+      other: `Inspection dans ${num(count)} minutes : ${title}`,
+    }),
+  inspectionInHours: (count: number, title: string) =>
+    p(count, {
+      one: `Inspection dans ${num(count)} heure : ${title}`,
+      other: `Inspection dans ${num(count)} heures : ${title}`,
+    }),
+  beforeInspectionsAssignedTo: 'Avant le début des inspections qui vous sont attribuées',
+  inspectionReminders: "Rappels d'inspection",
+  whatOrvessaTellsYou: "Ce qu'Orvessa vous signale : examens, approbations, attributions et rappels",
+  orvessaNotifications: 'Notifications Orvessa',
+  notificationsAreTurnedOff: "Les notifications d'Orvessa Field sont désactivées dans les réglages du téléphone. Autorisez-les là, puis réactivez cette option.",
+  orvessasNotificationsAndReminders: "Les notifications d'Orvessa, et des rappels 3 heures et 30 minutes avant les inspections qui vous sont attribuées",
+  phoneNotifications: 'Notifications du téléphone',
+  orvessaGaveAnswerApp: (message: string) => `Orvessa a donné une réponse inattendue pour l'application (${message})`,
+  orvessaHadProblemServer: (status: number) => `Orvessa a rencontré un problème (erreur serveur ${num(status)})`,
+  noConnectionToOrvessa: (code: string) => `Pas de connexion à Orvessa (${code})`,
+  noConnectionToOrvessa2: 'Pas de connexion à Orvessa',
+  noProjectMatches: 'Aucun projet ne correspond.',
+  projectCount: (count: number) =>
+    p(count, { one: `${num(count)} projet`, other: `${num(count)} projets` }),
+  projects2Label: 'Projets',
+  subCountyOrDistrict: 'Commune ou district',
+  countyProvinceOrState: 'Département, province ou État',
+  countryLabel: 'Pays',
+  allPlaces: 'Tous les lieux',
+  searchByNameCode: 'Rechercher par nom, code ou lieu',
+  projectsYouAreOn: 'Les projets auxquels vous participez sur Orvessa.',
+  yourProjects: 'Vos projets',
+  yourRoleOnThis: 'Votre rôle sur ce projet ne saisit rien sur le terrain.',
+  viewLabel: 'Voir',
+  savedOnThisPhoneIt: (recordType: string) => `${recordType} enregistré sur ce téléphone. La synchronisation se fera dès votre retour en ligne.`,
+  savedSendingToOrvessa: (recordType: string) => `${recordType} enregistré. Envoi vers Orvessa…`,
+  draftSavedOnThis: 'Brouillon enregistré sur ce téléphone',
+  recordsHeading: 'Enregistrements',
+  newRecord: 'Nouvel enregistrement',
+  noProjects: 'Aucun projet',
+  projectLabel: 'Projet',
+  youLabel: 'Moi',
+  moreLabel: 'Plus',
+  somethingWentWrong: (detail: string) => `Un problème est survenu (${detail}).`,
+  noConnectionToOrvessaThis: 'Pas de connexion à Orvessa. Cette action nécessite une connexion ; réessayez quand vous aurez du réseau.',
+  thisRecordIsBeingSent: "Cet enregistrement est en cours d'envoi vers Orvessa.",
+  thisRecordIsBeingSentTo: "Cet enregistrement est en cours d'envoi vers Orvessa ; enregistrez de nouveau une fois la synchronisation terminée.",
+  photosAreNoLonger: (count: number) =>
+    p(count, {
+      one: `${num(count)} photo n'est plus sur ce téléphone. Prenez-la ou choisissez-la à nouveau, ou supprimez-la ; l'enregistrement pourra ensuite être envoyé.`,
+      other: `${num(count)} photos ne sont plus sur ce téléphone. Prenez-les ou choisissez-les à nouveau, ou supprimez-les ; l'enregistrement pourra ensuite être envoyé.`,
+    }),
+  deletedOnOrvessa: 'Supprimé sur Orvessa',
+  somethingWentWrongWhile: (detail: string) => `Un problème est survenu pendant la synchronisation (${detail}). Vos enregistrements sont en sécurité sur ce téléphone.`,
+  yourSignInHas: 'Votre session a expiré. Reconnectez-vous pour synchroniser.',
+  noConnectionYourRecords: 'Pas de connexion. Vos enregistrements sont en sécurité sur ce téléphone et seront synchronisés dès votre retour en ligne.',
+  secondsShort: (seconds: number) => `${num(seconds)} s`,
+  minutesShort: (minutes: number) => `${num(minutes)} min`,
+  yourRecordsAreSafe: (problem: string, delay: string) => `${problem}. Vos enregistrements sont en sécurité sur ce téléphone ; l'application réessaie dans ${delay}.`,
+  syncLabel: 'Synchroniser',
+  allSynced: 'Tout est synchronisé',
+  waitingToSyncCount: (count: number) =>
+    p(count, { other: `${num(count)} en attente de synchronisation` }),
+  keepRecordingEverythingSyncs: 'Continuez à saisir. Tout se synchronise dès votre retour en ligne.',
+  offlineWaiting: (count: number) =>
+    p(count, { other: `Hors ligne · ${num(count)} en attente` }),
+  offlineLabel: 'Hors ligne',
+  orvessaTurnedThemBack: (count: number) =>
+    p(count, {
+      one: "Orvessa l'a renvoyé. Touchez pour voir pourquoi.",
+      other: 'Orvessa les a renvoyés. Touchez pour voir pourquoi.',
+    }),
+  recordsNeedAttention: (count: number) =>
+    p(count, {
+      one: `${num(count)} enregistrement nécessite une attention`,
+      other: `${num(count)} enregistrements nécessitent une attention`,
+    }),
+  syncingWithOrvessa: 'Synchronisation avec Orvessa…',
+  notSyncedYet: 'Pas encore synchronisé',
+  yesterdayLabel: 'Hier',
+  todayLabel: "Aujourd'hui",
+  thisInspectionIsAssigned: (name: string) => `Cette inspection est attribuée à ${name}. Demandez à cette personne, ou à l'ingénieur résident, de vous la transférer.`,
+  assignedTo: (name: string) => `Attribuée à ${name}`,
+  inspectionRequests: "Demandes d'inspection",
+  chooseChecklist2: 'Choisir une liste de contrôle',
+  startedLabel: 'Commencée',
+  whatYouRecordSaves: "Ce que vous saisissez est d'abord sauvegardé sur ce téléphone, même sans réseau, puis part vers Orvessa dès que vous êtes en ligne.",
+  nothingRecordedYet: "Rien de saisi pour l'instant",
+  seeAll: 'Tout voir',
+  recentLabel: 'Récents',
+  yourRoleOnThisProject: "Votre rôle sur ce projet suit ses enregistrements mais ne saisit rien sur le terrain. Changez de projet ci-dessus si vous participez à d'autres.",
+  nothingToRecordHere: 'Rien à saisir ici',
+  recordLabel: 'Saisir',
+  goodEvening: (name: string) => `Bonsoir, ${name}`,
+  goodAfternoon: (name: string) => `Bon après-midi, ${name}`,
+  goodMorning: (name: string) => `Bonjour, ${name}`,
+  orvessaRefusedThis: (status: number) => `Orvessa a refusé ceci (${num(status)}).`,
+  notFoundOnOrvessa: 'Introuvable sur Orvessa.',
+  tryAgainInFew: (problem: string) => `${problem}. Réessayez dans quelques minutes.`,
+  lastSynced: (time: string) => `Dernière synchronisation ${time}`,
+  overdueLabel: (date: string) => `En retard · ${date}`,
+} satisfies typeof english;

@@ -1,0 +1,67 @@
+import { cryptoUuid, intlFormatting, type Platform } from '../index';
+import { BrowserClock } from './clock';
+import { BrowserConnectivity } from './connectivity';
+import { OpfsDirectories } from './files';
+import { BrowserHttpClient } from './http';
+import { BrowserLifecycle } from './lifecycle';
+import { BrowserLinks } from './links';
+import { ConsoleLog } from './log';
+import { BrowserSecureStorage } from './secure_storage';
+import { BrowserDatabaseFactory } from './sqlite';
+import {
+  StandInBackgroundTasks,
+  StandInLocation,
+  StandInNotifications,
+  StandInPicker,
+  StandInShare,
+  StandInSpeech,
+  StandInVideoPlayers,
+} from './stand_ins';
+import { BrowserTimeZones } from './time_zones';
+
+export { BrowserClock } from './clock';
+export { BrowserConnectivity } from './connectivity';
+export { OpfsDirectories, OpfsFolder } from './files';
+export { BrowserHttpClient, OPAQUE_REDIRECT_STATUS } from './http';
+export { BrowserLifecycle } from './lifecycle';
+export { BrowserLinks } from './links';
+export { ConsoleLog } from './log';
+export { BrowserSecureStorage, SECURE_DB_NAME } from './secure_storage';
+export { BrowserDatabaseFactory } from './sqlite';
+export { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
+export {
+  NotAvailableError,
+  StandInBackgroundTasks,
+  StandInLocation,
+  StandInNotifications,
+  StandInPicker,
+  StandInShare,
+  StandInSpeech,
+  StandInVideoPlayers,
+} from './stand_ins';
+export { BrowserTimeZones } from './time_zones';
+
+/** Builds the browser's platform services for the app. */
+export function createBrowserPlatform(): Promise<Platform> {
+  return Promise.resolve({
+    databases: new BrowserDatabaseFactory(),
+    httpClient: () => new BrowserHttpClient(),
+    directories: new OpfsDirectories(),
+    secureStorage: new BrowserSecureStorage(),
+    notifications: new StandInNotifications(),
+    timeZones: new BrowserTimeZones(),
+    backgroundTasks: new StandInBackgroundTasks(),
+    connectivity: new BrowserConnectivity(),
+    lifecycle: new BrowserLifecycle(),
+    location: new StandInLocation(),
+    picker: new StandInPicker(),
+    videoPlayers: new StandInVideoPlayers(),
+    speech: new StandInSpeech(),
+    share: new StandInShare(),
+    links: new BrowserLinks(),
+    uuid: cryptoUuid,
+    formatting: intlFormatting,
+    log: new ConsoleLog(),
+    clock: new BrowserClock(),
+  });
+}

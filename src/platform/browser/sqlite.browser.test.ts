@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Database } from '../database';
+import { BrowserDatabaseFactory } from './sqlite';
+import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
+
+const open: Database[] = [];
+
+async function freshDatabase(name = `t-${crypto.randomUUID()}.db`): Promise<Database> {
+  const db = await new BrowserDatabaseFactory().open(name);
+  open.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((db) => db.close()));
+});
+
+function gate(): { wait: Promise<void>; open: () => void } {
+  let release: () => void = () => undefined;
+  const wait = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { wait, open: release };
+}
+
+describe('BrowserDatabaseFactory', () => {
+  test.each([
+    ['text', 'déjà vu ✓', 'text'],
+    ['small integer', 42, 'integer'],
+    ['time in milliseconds', 1_767_225_600_123, 'integer'],
+    ['time before the epoch', -1, 'integer'],
+    ['largest safe integer', Number.MAX_SAFE_INTEGER, 'integer'],
+    ['real', 51.507_351, 'real'],
+    ['null', null, 'null'],
+    ['blob', new Uint8Array([0, 255, 7, 128]), 'blob'],
+  ])('a %s comes back as it went in', async (_label, value, storedType) => {
+    const db = await freshDatabase();
+    await db.run('CREATE TABLE v (x)');
+    await db.run('INSERT INTO v (x) VALUES (?)', [value]);
+    const rows = await db.query('SELECT x, typeof(x) AS t FROM v');
+    expect(rows).toEqual([{ x: value, t: storedType }]);
+  });
+
+  test('run reports the rows it changed; query binds every "?"', async () => {
+    const db = await freshDatabase();
+    await db.run('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    for (const key of ['a', 'b', 'c']) await db.run('INSERT INTO kv (key, value) VALUES (?, ?)', [key, `v-${key}`]);
+    expect(await db.run('UPDATE kv SET value = ? WHERE key <> ?', ['x', 'b'])).toEqual({ changes: 2 });
+    expect(await db.query('SELECT key, value FROM kv WHERE value = ? ORDER BY key', ['x'])).toEqual([
+      { key: 'a', value: 'x' },
+      { key: 'c', value: 'x' },
+    ]);
+    // A bound text stays a value, never SQL.
+    expect(await db.query('SELECT value FROM kv WHERE key = ?', ["a' OR '1'='1"])).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown table', 'SELECT * FROM missing', [], 'no such table: missing'],
+    ['a syntax error', 'SELEC 1', [], 'near "SELEC": syntax error'],
+    ['a NOT NULL column left empty', "INSERT INTO kv (key) VALUES ('k')", [], 'NOT NULL constraint failed: kv.value'],
+    ['a duplicate key', "INSERT INTO kv (key, value) VALUES ('dup', 'again')", [], 'UNIQUE constraint failed: kv.key'],
+  ])('%s reaches the caller with SQLite\'s message', async (_label, sql, args, message) => {
+    const db = await freshDatabase();
+    await db.run('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    await db.run("INSERT INTO kv (key, value) VALUES ('dup', 'first')");
+    const failure = db.run(sql, args);
+    await expect(failure).rejects.toBeInstanceOf(SqliteError);
+    await expect(failure).rejects.toThrow(message);
+    // The connection stays usable after a failed statement.
+    expect(await db.query('SELECT value FROM kv')).toEqual([{ value: 'first' }]);
+  });
+
+  test.each([
+    ['too few values', 'SELECT ? AS a, ? AS b', [1]],
+    ['too many values', 'SELECT ? AS a', [1, 2]],
+  ])('%s for the placeholders is refused, not filled with NULL', async (_label, sql, args) => {
+    const db = await freshDatabase();
+    await expect(db.query(sql, args)).rejects.toThrow(/placeholders/);
+  });
+
+  test('a closed database refuses every call with the same message', async () => {
+    const db = await new BrowserDatabaseFactory().open(`t-${crypto.randomUUID()}.db`);
+    await db.run('CREATE TABLE t (x)');
+    await db.close();
+    await db.close();
+    const calls = [
+      db.query('SELECT 1'),
+      db.run('INSERT INTO t VALUES (1)'),
+      db.userVersion(),
+      db.transaction(() => Promise.resolve()),
+    ];
+    for (const call of calls) await expect(call).rejects.toThrow(CLOSED_MESSAGE);
+  });
+
+  test('user_version is kept with the file', async () => {
+    const name = `t-${crypto.randomUUID()}.db`;
+    const first = await new BrowserDatabaseFactory().open(name);
+    expect(await first.userVersion()).toBe(0);
+    await first.setUserVersion(2);
+    await first.close();
+    const again = await freshDatabase(name);
+    expect(await again.userVersion()).toBe(2);
+    await expect(again.setUserVersion(1.5)).rejects.toThrow('user_version must be an integer');
+  });
+
+  describe('transactions', () => {
+    test('a body that returns commits; its result comes back', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE t (x)');
+      const result = await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (?)', [1]);
+        await tx.run('INSERT INTO t VALUES (?)', [2]);
+        return (await tx.query('SELECT count(*) AS n FROM t'))[0];
+      });
+      expect(result).toEqual({ n: 2 });
+      expect(await db.query('SELECT x FROM t ORDER BY x')).toEqual([{ x: 1 }, { x: 2 }]);
+    });
+
+    test.each([
+      ['the body throws', async () => Promise.reject(new Error('body gave up')), 'body gave up'],
+      ['a statement fails', async () => undefined, 'no such table: missing'],
+    ])('when %s, every write of the body is rolled back and the error rethrown', async (_label, extra, message) => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE t (x)');
+      await db.run('INSERT INTO t VALUES (0)');
+      const outcome = db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (1)');
+        await tx.run('UPDATE t SET x = 9 WHERE x = 0');
+        await extra();
+        await tx.run('INSERT INTO missing VALUES (1)');
+      });
+      await expect(outcome).rejects.toThrow(message);
+      expect(await db.query('SELECT x FROM t')).toEqual([{ x: 0 }]);
+      // No transaction is left open behind the failure.
+      await db.transaction((tx) => tx.run('INSERT INTO t VALUES (5)'));
+      expect(await db.query('SELECT x FROM t ORDER BY x')).toEqual([{ x: 0 }, { x: 5 }]);
+    });
+
+    test('calls made on the connection during a transaction wait until it ends', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE log (what TEXT)');
+      const started = gate();
+      const proceed = gate();
+      const order: string[] = [];
+      const tx = db.transaction(async (t) => {
+        await t.run("INSERT INTO log VALUES ('tx first')");
+        started.open();
+        await proceed.wait;
+        // The outside call was sent before this one but must not have run yet.
+        order.push(`outside rows seen inside: ${String((await t.query("SELECT * FROM log WHERE what = 'outside'")).length)}`);
+        await t.run("INSERT INTO log VALUES ('tx second')");
+      });
+      await started.wait;
+      const outside = db.run("INSERT INTO log VALUES ('outside')").then(() => order.push('outside done'));
+      const read = db.query('SELECT what FROM log ORDER BY rowid').then((rows) => {
+        order.push('read done');
+        return rows.map((row) => row['what']);
+      });
+      proceed.open();
+      await tx;
+      order.push('tx done');
+      expect(await read).toEqual(['tx first', 'tx second', 'outside']);
+      await outside;
+      expect(order).toEqual(['outside rows seen inside: 0', 'tx done', 'outside done', 'read done']);
+    });
+
+    test('statements of the body sent together all run inside it', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE t (x INTEGER)');
+      await db.transaction(async (tx) => {
+        await Promise.all(Array.from({ length: 20 }, (_, i) => tx.run('INSERT INTO t VALUES (?)', [i])));
+      });
+      expect(await db.query('SELECT count(*) AS n, sum(x) AS s FROM t')).toEqual([{ n: 20, s: 190 }]);
+    });
+
+    test('the executor of a finished transaction refuses further statements', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE t (x)');
+      let kept: { run: (sql: string) => Promise<unknown> } | null = null;
+      await db.transaction(async (tx) => {
+        kept = tx;
+        await tx.run('INSERT INTO t VALUES (1)');
+      });
+      await expect(kept!.run('INSERT INTO t VALUES (2)')).rejects.toThrow(/already finished/);
+      expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    });
+  });
+
+  describe('two connections to one file', () => {
+    test('each sees what the other committed', async () => {
+      const name = `t-${crypto.randomUUID()}.db`;
+      const a = await freshDatabase(name);
+      const b = await freshDatabase(name);
+      await a.run('CREATE TABLE t (who TEXT)');
+      await a.run("INSERT INTO t VALUES ('a')");
+      expect(await b.query('SELECT who FROM t')).toEqual([{ who: 'a' }]);
+      await b.run("INSERT INTO t VALUES ('b')");
+      expect(await a.query('SELECT who FROM t ORDER BY who')).toEqual([{ who: 'a' }, { who: 'b' }]);
+    });
+
+    test("a write of one waits for the other's open transaction and loses nothing", async () => {
+      const name = `t-${crypto.randomUUID()}.db`;
+      const a = await freshDatabase(name);
+      const b = await freshDatabase(name);
+      await a.run('CREATE TABLE counter (n INTEGER)');
+      await a.run('INSERT INTO counter VALUES (0)');
+      const started = gate();
+      const proceed = gate();
+      const first = a.transaction(async (tx) => {
+        const [row] = await tx.query('SELECT n FROM counter');
+        started.open();
+        await proceed.wait;
+        await tx.run('UPDATE counter SET n = ?', [Number(row?.['n']) + 1]);
+      });
+      await started.wait;
+      let secondDone = false;
+      const second = b
+        .transaction(async (tx) => {
+          const [row] = await tx.query('SELECT n FROM counter');
+          await tx.run('UPDATE counter SET n = ?', [Number(row?.['n']) + 10]);
+        })
+        .then(() => {
+          secondDone = true;
+        });
+      // A second connection that cut in would finish well within this; a correct one keeps waiting.
+      await Promise.race([second, new Promise((resolve) => setTimeout(resolve, 300))]);
+      expect(secondDone).toBe(false);
+      proceed.open();
+      await Promise.all([first, second]);
+      expect(await a.query('SELECT n FROM counter')).toEqual([{ n: 11 }]);
+    });
+  });
+});

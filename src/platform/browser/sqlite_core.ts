@@ -1,0 +1,204 @@
+// SQLite on IndexedDB, usable from any context that has IndexedDB and Web Locks: the page's database
+// worker and the service worker each open their own connection through this module. Nothing here
+// assumes a worker or a window.
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import * as batchAtomicModule from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import type { Database, RunResult, SqlExecutor, SqlRow, SqlValue } from '../database';
+import { SerialQueue } from './serial_queue';
+import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
+
+/**
+ * Every context must use the same VFS name and IndexedDB name: the VFS names its Web Locks after
+ * them, and that is how connections in different contexts keep out of each other's transactions.
+ */
+export const SQLITE_VFS_NAME = 'orvessa-idb';
+export const SQLITE_IDB_NAME = 'orvessa-sqlite';
+
+export { CLOSED_MESSAGE, SqliteError };
+
+interface BatchAtomicVfs extends SQLiteVFS {
+  close(): void;
+}
+
+// The package's declaration of this class predates its async `create`; this is its real shape.
+const { IDBBatchAtomicVFS } = batchAtomicModule as unknown as {
+  IDBBatchAtomicVFS: {
+    create(name: string, module: unknown, options?: { idbName?: string }): Promise<BatchAtomicVfs>;
+  };
+};
+
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+
+function toSqliteError(error: unknown): unknown {
+  if (error instanceof SQLite.SQLiteError) {
+    const code: unknown = error.code;
+    return new SqliteError(error.message, typeof code === 'number' ? code : null);
+  }
+  return error;
+}
+
+function fromColumn(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' || typeof value === 'number' || value === null || value instanceof Uint8Array) {
+    return value;
+  }
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  return null;
+}
+
+interface Outcome {
+  rows: SqlRow[];
+  changes: number;
+}
+
+/** One connection to one database file; calls run strictly one after another. */
+export class SqliteConnection implements Database {
+  /** Whole calls and whole transactions, so a transaction never interleaves with other calls. */
+  readonly #calls = new SerialQueue();
+  /** Single statements: the async build cannot run two calls into the module at once. */
+  readonly #statements = new SerialQueue();
+  #closed = false;
+
+  private constructor(
+    private readonly api: SQLiteAPI,
+    private readonly handle: number,
+    private readonly vfs: BatchAtomicVfs,
+  ) {}
+
+  /** Opens or creates `name`. Each connection has its own module instance, so two connections in one context cannot lock each other out. */
+  static async open(name: string): Promise<SqliteConnection> {
+    const module: unknown = await SQLiteESMFactory({ locateFile: () => wasmUrl });
+    const api = SQLite.Factory(module);
+    const vfs = await IDBBatchAtomicVFS.create(SQLITE_VFS_NAME, module, { idbName: SQLITE_IDB_NAME });
+    api.vfs_register(vfs, false);
+    let handle: number;
+    try {
+      handle = await api.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, SQLITE_VFS_NAME);
+    } catch (error) {
+      vfs.close();
+      throw toSqliteError(error);
+    }
+    return new SqliteConnection(api, handle, vfs);
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.#calls.run(async () => (await this.#execute(sql, args)).rows);
+  }
+
+  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.#calls.run(async () => ({ changes: (await this.#execute(sql, args)).changes }));
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.#calls.run(async () => {
+      await this.#execute('BEGIN IMMEDIATE', []);
+      let active = true;
+      const inactive = () => Promise.reject(new Error('The transaction has already finished'));
+      const tx: SqlExecutor = {
+        query: async (sql, args = []) => (active ? (await this.#execute(sql, args)).rows : inactive()),
+        run: async (sql, args = []) => (active ? { changes: (await this.#execute(sql, args)).changes } : inactive()),
+      };
+      let result: T;
+      try {
+        result = await body(tx);
+      } catch (error) {
+        active = false;
+        await this.#rollbackQuietly();
+        throw error;
+      }
+      active = false;
+      try {
+        await this.#execute('COMMIT', []);
+      } catch (error) {
+        await this.#rollbackQuietly();
+        throw error;
+      }
+      return result;
+    });
+  }
+
+  async userVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    const value = rows[0]?.['user_version'];
+    return typeof value === 'number' ? value : 0;
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    // PRAGMA takes no bound values, so only a plain integer may reach the text.
+    if (!Number.isSafeInteger(version)) throw new RangeError(`user_version must be an integer, not ${String(version)}`);
+    await this.run(`PRAGMA user_version = ${String(version)}`);
+  }
+
+  close(): Promise<void> {
+    return this.#calls.run(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      try {
+        await this.#statements.run(() => this.api.close(this.handle));
+      } catch (error) {
+        throw toSqliteError(error);
+      } finally {
+        this.vfs.close();
+      }
+    });
+  }
+
+  #execute(sql: string, args: readonly SqlValue[]): Promise<Outcome> {
+    return this.#statements.run(async () => {
+      if (this.#closed) throw new SqliteError(CLOSED_MESSAGE, SQLite.SQLITE_MISUSE);
+      try {
+        return await this.#step(sql, args);
+      } catch (error) {
+        throw toSqliteError(error);
+      }
+    });
+  }
+
+  async #step(sql: string, args: readonly SqlValue[]): Promise<Outcome> {
+    const { api, handle } = this;
+    const rows: SqlRow[] = [];
+    let next = 0;
+    for await (const stmt of api.statements(handle, sql)) {
+      const count = api.bind_parameter_count(stmt);
+      if (next + count > args.length) {
+        throw new RangeError(`${String(args.length)} values given for more placeholders in: ${sql}`);
+      }
+      for (let i = 1; i <= count; i++) this.#bind(stmt, i, args[next++] ?? null);
+      const columns = api.column_names(stmt);
+      while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
+        const values = api.row(stmt);
+        rows.push(Object.fromEntries(columns.map((column, i) => [column, fromColumn(values[i])])));
+      }
+    }
+    if (next !== args.length) {
+      throw new RangeError(`${String(args.length)} values given for ${String(next)} placeholders in: ${sql}`);
+    }
+    return { rows, changes: api.changes(handle) };
+  }
+
+  #bind(stmt: number, index: number, value: SqlValue): void {
+    // Whole numbers past 32 bits (times in milliseconds) would otherwise be bound as doubles.
+    if (typeof value === 'number' && Number.isSafeInteger(value) && (value < INT32_MIN || value > INT32_MAX)) {
+      this.api.bind_int64(stmt, index, BigInt(value));
+    } else {
+      this.api.bind(stmt, index, value);
+    }
+  }
+
+  async #rollbackQuietly(): Promise<void> {
+    if (this.#closed || this.api.get_autocommit(this.handle)) return;
+    try {
+      await this.#execute('ROLLBACK', []);
+    } catch {
+      // The original failure is what the caller needs to see.
+    }
+  }
+}
+
+/** Opens a connection in the current context (worker, service worker or page). */
+export function openSqliteConnection(name: string): Promise<SqliteConnection> {
+  return SqliteConnection.open(name);
+}

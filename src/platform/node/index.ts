@@ -1,0 +1,105 @@
+import { join } from 'node:path';
+import type { Clock, Platform } from '../index';
+import { cryptoUuid, intlFormatting } from '../index';
+import { RealClock } from './clock';
+import { FakeLocation, FakePicker, FakeSpeech, FakeVideoPlayers } from './fakes';
+import { NodeDirectories } from './files';
+import { NodeHttpClient } from './http';
+import {
+  FixedTimeZones,
+  MemorySecureStorage,
+  RecordingBackgroundTasks,
+  RecordingConnectivity,
+  RecordingLifecycle,
+  RecordingLinks,
+  RecordingLog,
+  RecordingNotifications,
+  RecordingShare,
+} from './recording';
+import { NodeDatabaseFactory } from './sqlite';
+
+export { FakeClock, RealClock } from './clock';
+export { FakeLocation, FakePicker, FakeSpeech, FakeVideoPlayer, FakeVideoPlayers } from './fakes';
+export type { PickerCall } from './fakes';
+export { NodeDirectories, NodeFileFolder } from './files';
+export { NodeHttpClient } from './http';
+export type { NodeHttpClientOptions } from './http';
+export {
+  FixedTimeZones,
+  MemorySecureStorage,
+  RecordingBackgroundTasks,
+  RecordingConnectivity,
+  RecordingLifecycle,
+  RecordingLinks,
+  RecordingLog,
+  RecordingNotifications,
+  RecordingShare,
+} from './recording';
+export type {
+  BackgroundCall,
+  BackgroundOperation,
+  NotificationCall,
+  NotificationOperation,
+  ScheduledNotification,
+} from './recording';
+export { NodeDatabaseFactory } from './sqlite';
+export { cryptoUuid } from '../index';
+
+/** The Node platform, with the stand-ins typed as what they are so tests can drive them. */
+export interface NodePlatform extends Platform {
+  /** The folder holding databases/, documents/ and tmp/. */
+  readonly root: string;
+  databases: NodeDatabaseFactory;
+  directories: NodeDirectories;
+  secureStorage: MemorySecureStorage;
+  notifications: RecordingNotifications;
+  timeZones: FixedTimeZones;
+  backgroundTasks: RecordingBackgroundTasks;
+  connectivity: RecordingConnectivity;
+  lifecycle: RecordingLifecycle;
+  location: FakeLocation;
+  picker: FakePicker;
+  videoPlayers: FakeVideoPlayers;
+  speech: FakeSpeech;
+  share: RecordingShare;
+  links: RecordingLinks;
+  log: RecordingLog;
+}
+
+export interface NodePlatformOptions {
+  /** Everything the app stores goes below this folder. */
+  root: string;
+  /** A PEM certificate the HTTP clients trust besides the usual roots. */
+  ca?: string;
+  clock?: Clock;
+  /** The device's zone name; UTC when not given. */
+  timeZone?: string;
+  /** Print log lines to the console too. */
+  echoLog?: boolean;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const ca = options.ca;
+  return {
+    root: options.root,
+    databases: new NodeDatabaseFactory(join(options.root, 'databases')),
+    httpClient: () => new NodeHttpClient(ca === undefined ? {} : { ca }),
+    directories: new NodeDirectories(options.root),
+    secureStorage: new MemorySecureStorage(),
+    notifications: new RecordingNotifications(),
+    timeZones: new FixedTimeZones(options.timeZone ?? 'UTC'),
+    backgroundTasks: new RecordingBackgroundTasks(),
+    connectivity: new RecordingConnectivity(['wifi']),
+    lifecycle: new RecordingLifecycle(),
+    location: new FakeLocation(),
+    picker: new FakePicker(),
+    videoPlayers: new FakeVideoPlayers(),
+    speech: new FakeSpeech(),
+    share: new RecordingShare(),
+    links: new RecordingLinks(),
+    uuid: cryptoUuid,
+    formatting: intlFormatting,
+    log: new RecordingLog({ echo: options.echoLog ?? false }),
+    clock: options.clock ?? new RealClock(),
+  };
+}

@@ -1,0 +1,219 @@
+import type { Database, DatabaseFactory, SqlExecutor, SqlRow, SqlValue } from '../platform/database';
+import type { FileFolder } from '../platform/files';
+import { epochMillis } from './dates';
+import { recordColumns, recordFromRow, recordToRow, type LocalRecord } from './records';
+
+export const databaseName = 'orvessa_field.db';
+export const schemaVersion = 2;
+
+/** The create step, in this order. */
+export const createStatements: readonly string[] = [
+  'CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  'CREATE TABLE records (id TEXT PRIMARY KEY, project_id INTEGER NOT NULL, kind TEXT NOT NULL, data TEXT NOT NULL, ' +
+    'photos TEXT NOT NULL, lat REAL, lng REAL, accuracy REAL, recorded_by TEXT NOT NULL, created_at INTEGER NOT NULL, ' +
+    "updated_at INTEGER NOT NULL, state TEXT NOT NULL, reference TEXT NOT NULL DEFAULT '', url TEXT NOT NULL DEFAULT '', " +
+    "server_status TEXT NOT NULL DEFAULT '', problem TEXT NOT NULL DEFAULT '', synced_at INTEGER, owner_id INTEGER, " +
+    "server TEXT NOT NULL DEFAULT '')",
+  'CREATE INDEX records_project ON records(project_id, created_at)',
+];
+
+/** The upgrade from version 1, in this order. */
+export const upgradeStatements: readonly string[] = [
+  'ALTER TABLE records ADD COLUMN owner_id INTEGER',
+  "ALTER TABLE records ADD COLUMN server TEXT NOT NULL DEFAULT ''",
+];
+
+/** Settings keys of table kv. */
+export const settingKeys = {
+  serverUrl: 'server_url',
+  bootstrap: 'bootstrap',
+  projectId: 'project_id',
+  lastSync: 'last_sync',
+  minAppVersion: 'min_app_version',
+  pullVersion: 'pull_version',
+  dismissedUpdate: 'dismissed_update',
+  phoneNotifications: 'phone_notifications',
+  reminders: 'reminders',
+  notificationsAfter: 'notifications_after',
+  notificationsRead: 'notifications_read',
+} as const;
+
+/** Receives what the store could not read; never record contents. */
+export type StoreLog = (message: string, error: unknown) => void;
+
+export interface RecordStoreOptions {
+  /** The photos folder; photoFile and deletePhotoFile need it. */
+  photos?: FileFolder;
+  log?: StoreLog;
+}
+
+const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
+const syncColumnsSql =
+  'UPDATE records SET state = ?, reference = ?, url = ?, server_status = ?, problem = ?, synced_at = ?, photos = ? WHERE id = ?';
+
+async function readUserVersion(tx: SqlExecutor): Promise<number> {
+  const rows = await tx.query('PRAGMA user_version');
+  const value = rows[0] ? Object.values(rows[0])[0] : 0;
+  return typeof value === 'number' ? value : Number(value ?? 0);
+}
+
+/**
+ * Brings the file to the current schema. Each step and its version mark commit together, and the version is
+ * read again under the write lock, so a crash or a second connection opening at the same time never runs a step twice.
+ */
+async function migrate(db: Database): Promise<void> {
+  if ((await db.userVersion()) >= schemaVersion) return;
+  await db.transaction(async (tx) => {
+    const version = await readUserVersion(tx);
+    if (version >= schemaVersion) return;
+    const steps = version === 0 ? createStatements : upgradeStatements;
+    for (const sql of steps) await tx.run(sql);
+    await tx.run(`PRAGMA user_version = ${schemaVersion}`);
+  });
+}
+
+export async function openRecordStore(databases: DatabaseFactory, options: RecordStoreOptions = {}): Promise<RecordStore> {
+  const db = await databases.open(databaseName);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return new RecordStore(db, options);
+}
+
+/** A photo name is one plain file name inside the folder, never a path. */
+export function isSafeFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** One file of the photos folder. */
+export class PhotoFile {
+  constructor(
+    readonly folder: FileFolder,
+    readonly name: string,
+  ) {}
+
+  exists(): Promise<boolean> {
+    return this.folder.exists(this.name);
+  }
+
+  length(): Promise<number> {
+    return this.folder.length(this.name);
+  }
+
+  read(): Promise<Uint8Array> {
+    return this.folder.read(this.name);
+  }
+
+  blob(): Promise<Blob> {
+    return this.folder.blob(this.name);
+  }
+
+  write(data: Uint8Array | Blob): Promise<void> {
+    return this.folder.write(this.name, data);
+  }
+
+  delete(): Promise<void> {
+    return this.folder.delete(this.name);
+  }
+}
+
+/** The app's SQLite database: table records (one row per record) and table kv (settings). */
+export class RecordStore {
+  readonly database: Database;
+  private readonly photos: FileFolder | undefined;
+  private readonly log: StoreLog;
+
+  constructor(database: Database, options: RecordStoreOptions = {}) {
+    this.database = database;
+    this.photos = options.photos;
+    this.log = options.log ?? ((message, error) => console.warn(message, error));
+  }
+
+  async readSetting(key: string): Promise<string | undefined> {
+    const rows = await this.database.query('SELECT value FROM kv WHERE key = ? LIMIT 1', [key]);
+    const value = rows[0]?.value;
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /** An absent value deletes the key, so a later read gives undefined. */
+  async writeSetting(key: string, value: string | undefined | null): Promise<void> {
+    if (value === undefined || value === null) {
+      await this.database.run('DELETE FROM kv WHERE key = ?', [key]);
+    } else {
+      await this.database.run('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', [key, value]);
+    }
+  }
+
+  /** Every readable record, newest first. A row that cannot be read is logged and left in the table. */
+  async loadRecords(): Promise<LocalRecord[]> {
+    return this.readRows(await this.database.query('SELECT * FROM records ORDER BY created_at DESC'));
+  }
+
+  async insertRecordRow(record: LocalRecord): Promise<void> {
+    const row = recordToRow(record);
+    await this.database.run(
+      insertSql,
+      recordColumns.map((name) => row[name]),
+    );
+  }
+
+  /** Writes only the sync columns, so a sync never overwrites the user's data, position or times. */
+  async saveSyncColumns(record: LocalRecord): Promise<void> {
+    const row = recordToRow(record);
+    await this.database.run(syncColumnsSql, [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id]);
+  }
+
+  async deleteRecordRow(id: string): Promise<void> {
+    await this.database.run('DELETE FROM records WHERE id = ?', [id]);
+  }
+
+  /** Synced records whose synced time lies before `time`. */
+  async syncedBefore(time: Date): Promise<LocalRecord[]> {
+    return this.readRows(await this.database.query('SELECT * FROM records WHERE state = ? AND synced_at < ?', ['synced', epochMillis(time)]));
+  }
+
+  /** Rows made before records had owners become the signed-in user's. */
+  async claimUnownedRecords(ownerId: number, server: string): Promise<void> {
+    await this.database.run('UPDATE records SET owner_id = ?, server = ? WHERE owner_id IS NULL', [ownerId, server]);
+  }
+
+  /** The sign-out wipe: every row of records, then of kv, together. */
+  async wipeAll(): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      await tx.run('DELETE FROM records');
+      await tx.run('DELETE FROM kv');
+    });
+  }
+
+  photoFile(name: string): PhotoFile {
+    if (!this.photos) throw new Error('the store was opened without a photos folder');
+    if (!isSafeFileName(name)) throw new Error('not a plain photo file name');
+    return new PhotoFile(this.photos, name);
+  }
+
+  /** Deletes the file when it exists. */
+  async deletePhotoFile(name: string): Promise<void> {
+    const file = this.photoFile(name);
+    if (await file.exists()) await file.delete();
+  }
+
+  close(): Promise<void> {
+    return this.database.close();
+  }
+
+  private readRows(rows: SqlRow[]): LocalRecord[] {
+    const records: LocalRecord[] = [];
+    for (const row of rows) {
+      try {
+        records.push(recordFromRow(row));
+      } catch (error) {
+        const id: SqlValue | undefined = row.id;
+        this.log(`record row ${typeof id === 'string' ? id : '?'} cannot be read and was skipped`, error);
+      }
+    }
+    return records;
+  }
+}

@@ -1,0 +1,337 @@
+// The record store's behaviour, run on every SQLite the app has (Node and the browser).
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DatabaseFactory } from '../platform/database';
+import type { FileFolder } from '../platform/files';
+import { parseLocalDateTime } from './dates';
+import { parseJson, type JsonObject } from './json';
+import { createStatements, databaseName, openRecordStore, type RecordStore } from './record_store';
+import { newLocalRecord, newRecordPhoto, type LocalRecord } from './records';
+
+export interface StoreTestEnvironment {
+  /** Opens files in a folder of this test's own. */
+  databases: DatabaseFactory;
+  photos: FileFolder;
+  dispose(): Promise<void>;
+}
+
+const recordColumnsInOrder = [
+  'id', 'project_id', 'kind', 'data', 'photos', 'lat', 'lng', 'accuracy', 'recorded_by', 'created_at', 'updated_at',
+  'state', 'reference', 'url', 'server_status', 'problem', 'synced_at', 'owner_id', 'server',
+];
+
+// The tables as the first released version made them, before records had owners.
+const versionOneSchema = [
+  'CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  'CREATE TABLE records (id TEXT PRIMARY KEY, project_id INTEGER NOT NULL, kind TEXT NOT NULL, data TEXT NOT NULL, ' +
+    'photos TEXT NOT NULL, lat REAL, lng REAL, accuracy REAL, recorded_by TEXT NOT NULL, created_at INTEGER NOT NULL, ' +
+    "updated_at INTEGER NOT NULL, state TEXT NOT NULL, reference TEXT NOT NULL DEFAULT '', url TEXT NOT NULL DEFAULT '', " +
+    "server_status TEXT NOT NULL DEFAULT '', problem TEXT NOT NULL DEFAULT '', synced_at INTEGER)",
+  'CREATE INDEX records_project ON records(project_id, created_at)',
+];
+
+let counter = 0;
+
+function record(overrides: Partial<LocalRecord> = {}): LocalRecord {
+  counter += 1;
+  return newLocalRecord({
+    id: `00000000-0000-4000-8000-${String(counter).padStart(12, '0')}`,
+    projectId: 7,
+    kind: 'diary',
+    data: parseJson('{"weather": "Dry", "submit": true}') as JsonObject,
+    photos: [],
+    recordedBy: 'Ama Owusu',
+    createdAt: new Date(1_780_000_000_000 + counter),
+    updatedAt: new Date(1_780_000_000_000 + counter),
+    state: 'waiting',
+    ...overrides,
+  });
+}
+
+function rawRow(id: string, overrides: Record<string, string | number | null> = {}): [string, (string | number | null)[]] {
+  const row: Record<string, string | number | null> = {
+    id, project_id: 7, kind: 'diary', data: '{}', photos: '[]', lat: null, lng: null, accuracy: null, recorded_by: 'Kofi',
+    created_at: 1_700_000_000_000, updated_at: 1_700_000_000_000, state: 'waiting', reference: '', url: '', server_status: '',
+    problem: '', synced_at: null, ...overrides,
+  };
+  const columns = Object.keys(row);
+  return [`INSERT INTO records (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
+}
+
+export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnvironment>): void {
+  let env: StoreTestEnvironment;
+  const opened: RecordStore[] = [];
+  let logged: { message: string; error: unknown }[] = [];
+
+  async function open(): Promise<RecordStore> {
+    const store = await openRecordStore(env.databases, { photos: env.photos, log: (message, error) => logged.push({ message, error }) });
+    opened.push(store);
+    return store;
+  }
+
+  async function reopen(store: RecordStore): Promise<RecordStore> {
+    opened.splice(opened.indexOf(store), 1);
+    await store.close();
+    return open();
+  }
+
+  async function count(store: RecordStore, table: string): Promise<number> {
+    const rows = await store.database.query(`SELECT COUNT(*) AS n FROM ${table}`);
+    return rows[0]!.n as number;
+  }
+
+  beforeEach(async () => {
+    env = await makeEnvironment();
+    logged = [];
+  });
+
+  afterEach(async () => {
+    for (const store of opened.splice(0)) await store.close();
+    await env.dispose();
+  });
+
+  describe('schema', () => {
+    test('a first open creates kv, records and the index with their exact statements', async () => {
+      const store = await open();
+      const objects = await store.database.query("SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid");
+      expect(objects).toEqual([
+        { type: 'table', name: 'kv', sql: createStatements[0] },
+        { type: 'table', name: 'records', sql: createStatements[1] },
+        { type: 'index', name: 'records_project', sql: createStatements[2] },
+      ]);
+      const columns = await store.database.query('PRAGMA table_info(records)');
+      expect(columns.map((c) => c.name)).toEqual(recordColumnsInOrder);
+      expect(await store.database.userVersion()).toBe(2);
+    });
+
+    test('a version-1 file gains owner_id and server with its rows intact', async () => {
+      const old = await env.databases.open(databaseName);
+      for (const sql of versionOneSchema) await old.run(sql);
+      await old.run(...rawRow('old-1', { reference: 'D-1', state: 'synced', synced_at: 1_700_000_100_000 }));
+      await old.run(...rawRow('old-2', { created_at: 1_700_000_500_000 }));
+      await old.run('INSERT INTO kv (key, value) VALUES (?, ?)', ['server_url', 'https://old.example.test/']);
+      await old.setUserVersion(1);
+      await old.close();
+
+      const store = await open();
+      expect(await store.database.userVersion()).toBe(2);
+      const columns = await store.database.query('PRAGMA table_info(records)');
+      expect(columns.map((c) => c.name)).toEqual(recordColumnsInOrder);
+      const rows = await store.database.query('SELECT id, owner_id, server, reference FROM records ORDER BY id');
+      expect(rows).toEqual([
+        { id: 'old-1', owner_id: null, server: '', reference: 'D-1' },
+        { id: 'old-2', owner_id: null, server: '', reference: '' },
+      ]);
+      expect((await store.loadRecords()).map((r) => [r.id, r.ownerId, r.server])).toEqual([
+        ['old-2', undefined, ''],
+        ['old-1', undefined, ''],
+      ]);
+      expect(await store.readSetting('server_url')).toBe('https://old.example.test/');
+      // Opening again runs no step twice.
+      await reopen(store);
+    });
+
+    test('two connections opening a new file at once create it once', async () => {
+      const [first, second] = await Promise.all([open(), open()]);
+      await first!.writeSetting('a', '1');
+      expect(await second!.readSetting('a')).toBe('1');
+      expect(await count(second!, 'sqlite_master WHERE type = \'table\'')).toBe(2);
+    });
+  });
+
+  describe('records', () => {
+    test('a record survives close and reopen with every field', async () => {
+      let store = await open();
+      const createdAt = parseLocalDateTime('1969-12-31T23:59:59.999999Z')!;
+      const full = record({
+        kind: 'inspection',
+        data: parseJson('{"inspection": 12, "answers": [{"order": 1, "answer": "fail", "comment": "ünïcødé ✓"}], "note": null}') as JsonObject,
+        photos: [newRecordPhoto('a.jpg', { item: 1, uploaded: true, caption: 'north wall' }), newRecordPhoto('b.mov')],
+        latitude: -1.292066,
+        longitude: 36.821945,
+        accuracy: 3.5,
+        createdAt,
+        updatedAt: new Date(1_780_000_123_456),
+        state: 'synced',
+        reference: 'INS-42',
+        url: 'https://field.example.test/r/42',
+        serverStatus: 'Approved',
+        problem: '',
+        syncedAt: new Date(1_780_000_200_000),
+        ownerId: 3,
+        server: 'https://field.example.test/',
+      });
+      await store.insertRecordRow(full);
+      store = await reopen(store);
+      const [read] = await store.loadRecords();
+      expect(read).toEqual(full);
+      expect(read!.createdAt.getTime()).toBe(-1);
+      expect(read!.photos[1]!.item).toBeUndefined();
+    });
+
+    test('an "item": null photo and NULL positions read as none', async () => {
+      const store = await open();
+      await store.database.run(...rawRow('r-1', { photos: '[{"name": "p.jpg", "item": null}]' }));
+      const [read] = await store.loadRecords();
+      expect(read!.photos).toEqual([{ name: 'p.jpg', item: undefined, uploaded: false, caption: '' }]);
+      expect([read!.latitude, read!.syncedAt, read!.ownerId]).toEqual([undefined, undefined, undefined]);
+    });
+
+    test('two saves of one record leave one row with the second save', async () => {
+      const store = await open();
+      const first = record();
+      await store.insertRecordRow(first);
+      await store.insertRecordRow({ ...first, data: parseJson('{"weather": "Rain"}') as JsonObject, state: 'draft' });
+      expect(await count(store, 'records')).toBe(1);
+      const [read] = await store.loadRecords();
+      expect([read!.data.weather, read!.state]).toEqual(['Rain', 'draft']);
+    });
+
+    test('records load newest first', async () => {
+      const store = await open();
+      for (const ms of [2000, 3000, 1000]) await store.insertRecordRow(record({ createdAt: new Date(ms) }));
+      expect((await store.loadRecords()).map((r) => r.createdAt.getTime())).toEqual([3000, 2000, 1000]);
+    });
+
+    test('a sync change after an edit of the row changes only the seven sync columns', async () => {
+      const store = await open();
+      const original = record({ photos: [newRecordPhoto('a.jpg')], syncedAt: new Date(5) });
+      await store.insertRecordRow(original);
+      // The user edits the record while the sync still holds its older copy.
+      const edited = { ...original, data: parseJson('{"weather": "Storm"}') as JsonObject, latitude: 5.6, updatedAt: new Date(1_790_000_000_000), recordedBy: 'Yaw' };
+      await store.insertRecordRow(edited);
+      const synced = {
+        ...original,
+        state: 'synced' as const,
+        reference: 'DIA-9',
+        url: 'https://field.example.test/d/9',
+        serverStatus: 'Submitted',
+        problem: 'old problem',
+        syncedAt: undefined,
+        photos: [newRecordPhoto('a.jpg', { uploaded: true })],
+        data: parseJson('{"weather": "stale"}') as JsonObject,
+        kind: 'stale-kind',
+      };
+      await store.saveSyncColumns(synced);
+      const [read] = await store.loadRecords();
+      expect(read).toEqual({
+        ...edited,
+        state: 'synced',
+        reference: 'DIA-9',
+        url: 'https://field.example.test/d/9',
+        serverStatus: 'Submitted',
+        problem: 'old problem',
+        syncedAt: undefined,
+        photos: [newRecordPhoto('a.jpg', { uploaded: true })],
+      });
+    });
+
+    test('syncedBefore gives only synced records synced before the time', async () => {
+      const store = await open();
+      const limit = new Date(1_000_000);
+      const cases: [Partial<LocalRecord>, boolean][] = [
+        [{ state: 'synced', syncedAt: new Date(999_999) }, true],
+        [{ state: 'synced', syncedAt: new Date(1_000_000) }, false],
+        [{ state: 'synced', syncedAt: undefined }, false],
+        [{ state: 'problem', syncedAt: new Date(1) }, false],
+        [{ state: 'sending', syncedAt: new Date(1) }, false],
+        [{ state: 'draft', syncedAt: new Date(1) }, false],
+        [{ state: 'waiting', syncedAt: new Date(1) }, false],
+      ];
+      const expected: string[] = [];
+      for (const [overrides, found] of cases) {
+        const r = record(overrides);
+        await store.insertRecordRow(r);
+        if (found) expected.push(r.id);
+      }
+      expect((await store.syncedBefore(limit)).map((r) => r.id)).toEqual(expected);
+    });
+
+    test('claimUnownedRecords gives only rows without owner to the user', async () => {
+      const store = await open();
+      const unowned = record();
+      const other = record({ ownerId: 8, server: 'https://other.example.test/' });
+      await store.insertRecordRow(unowned);
+      await store.insertRecordRow(other);
+      await store.claimUnownedRecords(3, 'https://field.example.test/');
+      const byId = new Map((await store.loadRecords()).map((r) => [r.id, [r.ownerId, r.server]]));
+      expect(byId.get(unowned.id)).toEqual([3, 'https://field.example.test/']);
+      expect(byId.get(other.id)).toEqual([8, 'https://other.example.test/']);
+    });
+
+    test('unreadable rows are skipped, logged and left in the table', async () => {
+      const store = await open();
+      await store.insertRecordRow(record({ id: 'good' }));
+      await store.database.run(...rawRow('bad-json', { data: '{"weather":' }));
+      await store.database.run(...rawRow('bad-state', { state: 'archived' }));
+      await store.database.run(...rawRow('bad-photos', { photos: '{"name": "a.jpg"}' }));
+      expect((await store.loadRecords()).map((r) => r.id)).toEqual(['good']);
+      expect(logged.map((entry) => entry.message)).toEqual([
+        expect.stringContaining('bad-json'),
+        expect.stringContaining('bad-state'),
+        expect.stringContaining('bad-photos'),
+      ]);
+      // What the row holds never reaches the log.
+      expect(JSON.stringify(logged.map((entry) => [entry.message, String(entry.error)]))).not.toContain('weather');
+      expect(await count(store, 'records')).toBe(4);
+    });
+
+    test('deleteRecordRow deletes only that row', async () => {
+      const store = await open();
+      const [a, b] = [record(), record()];
+      await store.insertRecordRow(a);
+      await store.insertRecordRow(b);
+      await store.deleteRecordRow(a.id);
+      expect((await store.loadRecords()).map((r) => r.id)).toEqual([b.id]);
+    });
+  });
+
+  describe('settings', () => {
+    test('writeSetting replaces, and an absent value deletes the key', async () => {
+      let store = await open();
+      await store.writeSetting('project_id', '4');
+      await store.writeSetting('project_id', '5');
+      expect(await store.readSetting('project_id')).toBe('5');
+      await store.writeSetting('project_id', undefined);
+      expect(await store.readSetting('project_id')).toBeUndefined();
+      expect(await count(store, 'kv')).toBe(0);
+      await store.writeSetting('last_sync', '2026-06-03T14:05:09.123');
+      store = await reopen(store);
+      expect(await store.readSetting('last_sync')).toBe('2026-06-03T14:05:09.123');
+      expect(await store.readSetting('missing')).toBeUndefined();
+    });
+
+    test('keys and values are bound, never part of the SQL', async () => {
+      const store = await open();
+      const key = "x'); DROP TABLE kv; --";
+      await store.writeSetting(key, "it's \"quoted\"");
+      expect(await store.readSetting(key)).toBe("it's \"quoted\"");
+      expect(await count(store, 'kv')).toBe(1);
+    });
+
+    test('the sign-out wipe empties records and kv', async () => {
+      const store = await open();
+      await store.insertRecordRow(record());
+      await store.writeSetting('server_url', 'https://field.example.test/');
+      await store.wipeAll();
+      expect([await count(store, 'records'), await count(store, 'kv')]).toEqual([0, 0]);
+    });
+  });
+
+  describe('photo files', () => {
+    test('deletePhotoFile deletes an existing file and ignores a missing one', async () => {
+      const store = await open();
+      await store.photoFile('a.jpg').write(new Uint8Array([1, 2, 3]));
+      expect(await store.photoFile('a.jpg').length()).toBe(3);
+      await store.deletePhotoFile('a.jpg');
+      expect(await env.photos.exists('a.jpg')).toBe(false);
+      await expect(store.deletePhotoFile('never.jpg')).resolves.toBeUndefined();
+    });
+
+    test.each(['../orvessa_field.db', 'a/b.jpg', '..', '', 'a\\b.jpg'])('the name %j is refused', async (name) => {
+      const store = await open();
+      expect(() => store.photoFile(name)).toThrow();
+      await expect(store.deletePhotoFile(name)).rejects.toThrow();
+    });
+  });
+}
+

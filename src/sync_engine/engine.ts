@@ -1,0 +1,158 @@
+import { currentMessages } from '../l10n';
+import type { TimerHandle } from '../platform';
+import { BadReplyError, OfflineError, RefusedError, type ApiClient } from '../server';
+import type { LocalRecord } from '../store';
+import { toLocalIsoText } from '../store/dates';
+import { appLog, stackOf } from '../app/log';
+import { badReplyErrorText } from '../app/error_texts';
+
+/** What a sync run reads and writes on the controller. */
+export interface SyncHost {
+  token: string | undefined;
+  serverUrl: string;
+  online: boolean;
+  syncRunning: boolean;
+  lastSyncError: string | undefined;
+  readonly recordsInUse: Set<string>;
+  pullVersion: string | undefined;
+  lastSync: Date | undefined;
+  retryTimer: TimerHandle | undefined;
+  retryCount: number;
+  runningSync: Promise<void> | undefined;
+  runAgain: boolean;
+  isBelowMinVersion(): boolean;
+  apiClientFactory(serverUrl: string, token: string | undefined): ApiClient;
+  myRecords(): LocalRecord[];
+  now(): Date;
+  setTimer(callback: () => void, ms: number): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+  writeSetting(key: string, value: string | undefined): Promise<void>;
+  notify(): void;
+  pushRecord(client: ApiClient, record: LocalRecord): Promise<void>;
+  /** The pull stage: fetch, version guard, apply, purge and offline copies. */
+  pull(client: ApiClient): Promise<void>;
+  refreshNotifications(client: ApiClient): Promise<void>;
+  /** A lost sign-in: forget the token everywhere, stop reminders and the task, forget the payload. */
+  signInLost(): Promise<void>;
+}
+
+export const maxRetryCount = 6;
+const baseRetryMs = 30_000;
+const maxRetryMs = 600_000;
+
+/** Starts a run, or marks the running one to repeat; never rejects. */
+export function requestSync(host: SyncHost): Promise<void> {
+  if (host.token === undefined || host.isBelowMinVersion()) return Promise.resolve();
+  if (host.runningSync) {
+    host.runAgain = true;
+    return host.runningSync;
+  }
+  const run = syncLoop(host).catch((error: unknown) => {
+    appLog(error, stackOf(error), 'sync');
+  });
+  host.runningSync = run;
+  return run;
+}
+
+async function syncLoop(host: SyncHost): Promise<void> {
+  try {
+    do {
+      host.runAgain = false;
+      await runSyncCycle(host);
+    } while (host.runAgain && host.online && host.token !== undefined);
+  } finally {
+    // Cleared in the same step that ends the loop, so a request arriving now starts a new run.
+    host.runningSync = undefined;
+  }
+}
+
+/** One cycle: push the pending records, pull, then the notifications step. */
+export async function runSyncCycle(host: SyncHost): Promise<void> {
+  if (host.token === undefined || host.isBelowMinVersion()) return;
+  host.syncRunning = true;
+  host.lastSyncError = undefined;
+  host.notify();
+  try {
+    const client = host.apiClientFactory(host.serverUrl, host.token);
+    const pending = host
+      .myRecords()
+      .filter((record) => record.state === 'waiting' || record.state === 'sending')
+      .map((record, index) => ({ record, index }))
+      .sort((a, b) => a.record.createdAt.getTime() - b.record.createdAt.getTime() || a.index - b.index)
+      .map(({ record }) => record);
+    for (const record of pending) host.recordsInUse.add(record.id);
+    let error: BadReplyError | undefined;
+    for (const record of pending) {
+      try {
+        await host.pushRecord(client, record);
+      } catch (failure) {
+        if (!(failure instanceof BadReplyError)) throw failure;
+        error ??= failure;
+      }
+      host.recordsInUse.delete(record.id);
+      host.notify();
+    }
+    try {
+      await host.pull(client);
+    } catch (failure) {
+      if (!(failure instanceof BadReplyError)) throw failure;
+      error ??= failure;
+    }
+    await host.refreshNotifications(client);
+    host.online = true;
+    if (error === undefined) {
+      host.retryCount = 0;
+      if (host.retryTimer) {
+        host.clearTimer(host.retryTimer);
+        host.retryTimer = undefined;
+      }
+    } else {
+      const delay = scheduleSyncRetry(host);
+      const messages = currentMessages();
+      const wait = delay < 60_000 ? messages.secondsShort(Math.trunc(delay / 1000)) : messages.minutesShort(Math.trunc(delay / 60_000));
+      host.lastSyncError = messages.yourRecordsAreSafe(badReplyErrorText(error), wait);
+    }
+  } catch (failure) {
+    await cycleFailed(host, failure);
+  } finally {
+    host.recordsInUse.clear();
+    host.syncRunning = false;
+    host.notify();
+  }
+}
+
+async function cycleFailed(host: SyncHost, failure: unknown): Promise<void> {
+  const messages = currentMessages();
+  if (failure instanceof OfflineError) {
+    host.online = false;
+    host.lastSyncError = messages.noConnectionYourRecords;
+  } else if (failure instanceof RefusedError && failure.status === 401) {
+    host.lastSyncError = messages.yourSignInHas;
+    await host.signInLost();
+  } else if (failure instanceof RefusedError) {
+    host.lastSyncError = failure.errors.join(' ');
+  } else {
+    appLog(failure, stackOf(failure), 'sync');
+    host.lastSyncError = messages.somethingWentWrongWhile(failure instanceof Error ? failure.message : String(failure));
+  }
+}
+
+/** Arms the retry after 30 s, 60 s, 120 s, 240 s, 480 s, then 600 s; returns the delay in ms. */
+export function scheduleSyncRetry(host: SyncHost): number {
+  const n = Math.min(host.retryCount + 1, maxRetryCount);
+  host.retryCount = n;
+  const delay = Math.min(baseRetryMs * 2 ** (n - 1), maxRetryMs);
+  if (host.retryTimer) host.clearTimer(host.retryTimer);
+  host.retryTimer = host.setTimer(() => {
+    host.retryTimer = undefined;
+    void requestSync(host);
+  }, delay);
+  return delay;
+}
+
+/** The 304 path of the pull stage. */
+export async function recordUnchangedPull(host: SyncHost): Promise<void> {
+  const now = host.now();
+  host.lastSync = now;
+  await host.writeSetting('last_sync', toLocalIsoText(now));
+}
