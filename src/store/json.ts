@@ -18,15 +18,25 @@ export function emptyJsonObject(): JsonObject {
   return Object.create(null) as JsonObject;
 }
 
-function toNullPrototype(_key: string, value: unknown): unknown {
-  // JSON.parse makes fresh objects with own data members only, so dropping the prototype is enough.
-  if (isJsonObject(value)) Object.setPrototypeOf(value, null);
-  return value;
+// JSON.parse makes fresh objects with own data members only, so dropping the prototype is enough.
+// A walk after parsing costs far less than a reviver.
+function dropPrototypes(value: unknown): void {
+  if (typeof value !== 'object' || value === null) return;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) dropPrototypes(value[i]);
+    return;
+  }
+  const object = value as Record<string, unknown>;
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) dropPrototypes(object[keys[i]!]);
+  Object.setPrototypeOf(object, null);
 }
 
 /** JSON.parse with null-prototype objects; throws SyntaxError like JSON.parse. */
 export function parseJson(text: string): JsonValue {
-  return JSON.parse(text, toNullPrototype) as JsonValue;
+  const value = JSON.parse(text) as JsonValue;
+  dropPrototypes(value);
+  return value;
 }
 
 /** The member under `key` when the object has it as its own, else undefined. */

@@ -78,8 +78,8 @@ const harness = {
     return (await connection(key).run(sql, args.map(toSql))).changes;
   },
   async close(key: string): Promise<void> {
+    // Kept in the map, so a test can see what a closed connection answers.
     await connection(key).close();
-    connections.delete(key);
   },
   /** Starts a transaction that writes `sql` and then never ends, as a tab closed mid-way would leave it. */
   async holdTransaction(key: string, sql: string): Promise<void> {

@@ -10,7 +10,7 @@ export const records = {
   dailySafetyReport: 'Täglicher Sicherheitsbericht',
   incidentRecordType: 'Vorfall',
   dailyProgressReport: 'Täglicher Fortschrittsbericht',
-  decisionSavedAndBeing: 'Entscheidung gespeichert; sie wird an Orvessa gesendet.',
+  decisionSavedAndBeing: 'Entscheidung gespeichert und wird an Orvessa gesendet.',
   decisionSavedItGoes: 'Entscheidung gespeichert. Sie wird an Orvessa gesendet, sobald Sie wieder online sind.',
   decisionLabel: 'Entscheidung',
   reviewApproveOrReturn: 'Berichte prüfen, freigeben oder zurückgeben',
