@@ -260,7 +260,7 @@ export class FieldApi {
   // ---------------------------------------------------------------- push
 
   private ownRecord(auth: Auth, clientId: string): StoredRecord | null {
-    const record = this.state.records.get(clientId.toLowerCase());
+    const record = this.state.records.get(clientId);
     return record && record.userId === auth.user.id ? record : null;
   }
 

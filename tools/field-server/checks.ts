@@ -189,7 +189,7 @@ export function checkRecord(body: Json, access: ProjectAccess): Checked<RecordBo
   return {
     ok: true,
     value: {
-      client_id: (clientId as string).toLowerCase(),
+      client_id: clientId as string,
       project: projectId as number,
       kind: kind as RecordKindKey,
       data: data as JsonObject,
