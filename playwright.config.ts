@@ -21,6 +21,9 @@ export default defineConfig({
       name: 'e2e',
       testDir: './e2e',
       testMatch: '*.spec.ts',
+      // The reference server's certificate is made at start; Chromium registers service workers
+      // only on origins whose certificate it accepts.
+      use: { launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] } },
     },
   ],
 });

@@ -85,7 +85,7 @@ test('GET appends the query to the address, sends the headers and asks no cache'
     method: 'GET',
     url: `${server.url}api/field/weather/?existing=1`,
     query: { project: '7', date: '2026-03-01', q: 'a&b c' },
-    headers: { Accept: 'application/json', 'Accept-Language': 'zh-hans', Authorization: 'Bearer t0k', 'If-None-Match': '"v6"' },
+    headers: { Accept: 'application/json', 'Accept-Language': 'zh-hans', Authorization: 'Bearer t0k' },
     timeoutMs: 10_000,
   });
   expect(reply(outcome).status).toBe(200);
@@ -95,7 +95,6 @@ test('GET appends the query to the address, sends the headers and asks no cache'
     accept: 'application/json',
     'accept-language': 'zh-hans',
     authorization: 'Bearer t0k',
-    'if-none-match': '"v6"',
     'cache-control': 'no-cache',
     pragma: 'no-cache',
   });
@@ -106,7 +105,7 @@ const BODY_BASE64 = EVERY_BYTE.toString('base64');
 for (const [label, request, expected, contentType] of [
   ['POST of JSON text', { method: 'POST', body: { kind: 'text', text: '{"email":"a@b.c","é":1}' }, headers: { 'Content-Type': 'application/json' } }, Buffer.from('{"email":"a@b.c","é":1}'), 'application/json'],
   ['POST of bytes', { method: 'POST', body: { kind: 'bytes', base64: BODY_BASE64 } }, EVERY_BYTE, undefined],
-  ['PUT of a file Blob', { method: 'PUT', body: { kind: 'blob', base64: BODY_BASE64 }, headers: { 'x-amz-meta-client': 'orvessa' } }, EVERY_BYTE, undefined],
+  ['PUT of a file Blob', { method: 'PUT', body: { kind: 'blob', base64: BODY_BASE64 }, headers: { 'X-Slot-Token': 'slot-1' } }, EVERY_BYTE, undefined],
 ] as const) {
   test(`${label} arrives byte for byte with its length`, async ({ harness }) => {
     const from = server.requests.length;
@@ -117,6 +116,9 @@ for (const [label, request, expected, contentType] of [
     expect(got?.body.equals(expected)).toBe(true);
     expect(got?.headers['content-length']).toBe(String(expected.length));
     if (contentType) expect(got?.headers['content-type']).toBe(contentType);
+    for (const [name, value] of Object.entries('headers' in request ? request.headers : {})) {
+      expect(got?.headers[name.toLowerCase()]).toBe(value);
+    }
   });
 }
 

@@ -47,7 +47,8 @@ export function isUuidV4(text: string): boolean {
 
 /** A plain file name: no folders, no control characters. */
 export function isPlainFileName(name: string): boolean {
-  return name.length > 0 && name.length <= 255 && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f]/.test(name);
+  if (name.length === 0 || name.length > 255 || name === '.' || name === '..') return false;
+  return ![...name].some((c) => c === '/' || c === '\\' || c.charCodeAt(0) < 0x20);
 }
 
 function coordinate(body: JsonObject, key: string, limit: number | null, errors: string[]): number | null {

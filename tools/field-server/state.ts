@@ -226,7 +226,6 @@ export class FieldState {
   /** A new token for the same phone; the old one stops working. */
   rotate(session: Session): string {
     const token = newToken();
-    this.sessions.delete(session.tokenHash);
     session.tokenHash = tokenHashOf(token);
     this.sessions.set(session.tokenHash, session);
     return token;

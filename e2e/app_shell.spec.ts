@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { startFieldServer, type FieldServer } from '../tools/field-server';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+let server: FieldServer;
+
+test.beforeAll(async () => {
+  if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
+  server = await startFieldServer({ staticDir: dist });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+test('the installed shell opens with the app title, also with no network', async ({ page, context }) => {
+  await page.goto(server.url);
+  await expect(page.getByRole('heading', { name: 'Orvessa Field' })).toBeVisible();
+
+  const manifest = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(manifest).toBeTruthy();
+  const reply = await page.request.get(new URL(manifest!, server.url).href);
+  expect(reply.ok()).toBe(true);
+  expect(await reply.json()).toMatchObject({ name: 'Orvessa Field', display: 'standalone' });
+
+  // The shell is cached once the service worker controls the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Orvessa Field' })).toBeVisible();
+  await context.setOffline(false);
+});
