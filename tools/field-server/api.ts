@@ -252,7 +252,7 @@ export class FieldApi {
     const inm = req.headers['if-none-match'];
     if (typeof inm === 'string') {
       const tags = inm.split(',').map((t) => t.trim().replace(/^W\//, ''));
-      if (tags.includes(etag) || tags.includes(version) || tags.includes('*')) return { status: 304, headers: { ETag: etag } };
+      if (tags.includes(etag) || tags.includes('*')) return { status: 304, headers: { ETag: etag } };
     }
     return { status: 200, json: payload, headers: { ETag: etag } };
   }
@@ -275,7 +275,7 @@ export class FieldApi {
     });
     if (!checked.ok) return errors(400, ...checked.errors);
     const value = checked.value;
-    const existing = undefined as StoredRecord | undefined;
+    const existing = this.state.records.get(value.client_id);
     if (existing) {
       if (existing.userId !== auth.user.id) return errors(403, 'This record belongs to another account.');
       if (existing.kind !== value.kind) return errors(400, `This record is a ${existing.kind} record; it cannot become a ${value.kind} record.`);

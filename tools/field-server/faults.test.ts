@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FaultSpec, type FieldServer } from './index';
+import { startFieldServer, type Fault, type FieldServer } from './index';
 import { fieldRequest, recordBody, signIn, type ClientReply } from './test_client';
 
 let server: FieldServer;
@@ -23,7 +23,7 @@ function postRecord(clientId = randomUUID()): Promise<ClientReply> {
 }
 
 describe('each fault kind appears exactly as asked', () => {
-  const cases: Array<{ label: string; fault: Omit<FaultSpec, 'match'>; stored: boolean; check: (reply: ClientReply, clientId: string) => void }> = [
+  const cases: Array<{ label: string; fault: Fault; stored: boolean; check: (reply: ClientReply, clientId: string) => void }> = [
     {
       label: 'a status with a JSON body',
       fault: { kind: 'status', status: 503, body: { errors: ['Down for maintenance'] } },
@@ -99,7 +99,7 @@ describe('each fault kind appears exactly as asked', () => {
   ];
 
   test.each(cases)('$label', async ({ fault, stored, check }) => {
-    server.control.injectFault({ match: 'POST records/', ...fault } as FaultSpec);
+    server.control.injectFault({ match: 'POST records/', ...fault });
     const clientId = randomUUID();
     const started = Date.now();
     const reply = await postRecord(clientId);

@@ -51,6 +51,8 @@ const ALLOWED_HEADERS = ['authorization', 'content-type', 'accept', 'accept-lang
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const MAX_JSON_BYTES = 2 * 1024 * 1024;
 const HIDDEN_BODY_KEYS = new Set(['password', 'current_password', 'new_password']);
+// A long demo run must not grow without end; tests read far fewer.
+const MAX_LOG_ENTRIES = 5000;
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
@@ -364,6 +366,7 @@ export async function startFieldServer(options: FieldServerOptions = {}): Promis
       fault: null,
     };
     log.push(entry);
+    if (log.length > MAX_LOG_ENTRIES) log.splice(0, log.length - MAX_LOG_ENTRIES);
     if (body === null) {
       send(req, res, errors(413, 'The body is too large.'));
       entry.status = 413;
@@ -408,7 +411,7 @@ export async function startFieldServer(options: FieldServerOptions = {}): Promis
   const port = (server.address() as AddressInfo).port;
   url = `https://localhost:${port}/`;
   const first = await buildState();
-  const accounts = [...first.users.values()].map((u) => ({ email: u.email, password: u.password }));
+  const accounts = first.seededAccounts.map((a) => ({ ...a }));
   const demo = accounts[0];
   if (!demo) throw new Error('the seed has no account');
 

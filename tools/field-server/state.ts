@@ -145,6 +145,8 @@ export class FieldState {
   readonly payloadOverrides = new Map<string, Json | undefined>();
   readonly readMarks = new Map<number, Set<number>>();
   readonly passwordResets: string[] = [];
+  /** The seeded sign-ins, for the one who started the server. */
+  readonly seededAccounts: Array<{ email: string; password: string }> = [];
   uploadMode: UploadMode = 'direct';
   private readonly bootId = randomBytes(3).toString('hex');
   private versionCounter = 1;
@@ -164,6 +166,9 @@ export class FieldState {
     for (const user of data.users) {
       state.users.set(user.id, user);
       state.passwords.set(user.id, await hashPassword(user.password));
+      state.seededAccounts.push({ email: user.email, password: user.password });
+      // The organisation's data keeps only the hash.
+      user.password = '';
       for (const phone of user.phones) {
         state.addSession({ userId: user.id, device: phone.device, signedIn: phone.signed_in, lastUsed: phone.last_used, token: newToken() });
       }
@@ -226,6 +231,7 @@ export class FieldState {
   /** A new token for the same phone; the old one stops working. */
   rotate(session: Session): string {
     const token = newToken();
+    this.sessions.delete(session.tokenHash);
     session.tokenHash = tokenHashOf(token);
     this.sessions.set(session.tokenHash, session);
     return token;
