@@ -320,15 +320,17 @@ export class AppController extends ChangeNotifier implements SyncHost {
     await this.secureStorage.delete(tokenKey);
   }
 
-  async signInLost(): Promise<void> {
-    const lostToken = this.token;
-    // A new sign-in (a password change) in the meantime keeps its token.
-    if ((await this.secureStorage.read(tokenKey)) === (lostToken ?? null) || lostToken === undefined) {
-      await this.deleteStoredToken();
-    }
+  /**
+   * Forgets the sign-in that `lostToken` (the token the refused request carried) belonged to.
+   * A new sign-in made in the meantime (a password change) keeps its token and payload; true when the sign-in ended.
+   */
+  async signInLost(lostToken: string | undefined = this.token): Promise<boolean> {
+    if (lostToken === undefined || this.token !== lostToken) return false;
     this.token = undefined;
+    if ((await this.secureStorage.read(tokenKey)) === lostToken) await this.deleteStoredToken();
     await this.steps.stopPhoneNotifications(this);
     this.payload = undefined;
+    return true;
   }
 
   // ---- record actions ----
@@ -455,6 +457,8 @@ export class AppController extends ChangeNotifier implements SyncHost {
     const name = await this.copyIntoPhotos(source);
     record.photos = record.photos.map((photo, i) => (i === index ? newRecordPhoto(name, { item: oldPhoto.item, caption: oldPhoto.caption }) : photo));
     await this.updateRecord(record);
+    // The replaced file no longer belongs to any record.
+    if (!record.photos.some((photo) => photo.name === oldPhoto.name)) await this.store.deletePhotoFile(oldPhoto.name);
   }
 
   /** Copies a picked file into the photos folder under a new UUID name with the file's own extension. */

@@ -32,8 +32,11 @@ export interface SyncHost {
   /** The pull stage: fetch, version guard, apply, purge and offline copies. */
   pull(client: ApiClient): Promise<void>;
   refreshNotifications(client: ApiClient): Promise<void>;
-  /** A lost sign-in: forget the token everywhere, stop reminders and the task, forget the payload. */
-  signInLost(): Promise<void>;
+  /**
+   * A lost sign-in: forget the token everywhere, stop reminders and the task, forget the payload.
+   * Only when `lostToken` (the token the refused request carried) is still the current one; true when it was.
+   */
+  signInLost(lostToken: string | undefined): Promise<boolean>;
 }
 
 export const maxRetryCount = 6;
@@ -47,14 +50,22 @@ export function requestSync(host: SyncHost): Promise<void> {
     host.runAgain = true;
     return host.runningSync;
   }
-  const run = syncLoop(host).catch((error: unknown) => {
-    appLog(error, stackOf(error), 'sync');
+  // The run is marked before the loop starts: the cycle notifies listeners at once, and a
+  // listener asking for a sync then must join this run, not start a second one.
+  let settle: () => void = () => undefined;
+  const run = new Promise<void>((resolve) => {
+    settle = resolve;
   });
   host.runningSync = run;
+  syncLoop(host, run)
+    .catch((error: unknown) => {
+      appLog(error, stackOf(error), 'sync');
+    })
+    .finally(settle);
   return run;
 }
 
-async function syncLoop(host: SyncHost): Promise<void> {
+async function syncLoop(host: SyncHost, run: Promise<void>): Promise<void> {
   try {
     do {
       host.runAgain = false;
@@ -62,18 +73,19 @@ async function syncLoop(host: SyncHost): Promise<void> {
     } while (host.runAgain && host.online && host.token !== undefined);
   } finally {
     // Cleared in the same step that ends the loop, so a request arriving now starts a new run.
-    host.runningSync = undefined;
+    if (host.runningSync === run) host.runningSync = undefined;
   }
 }
 
 /** One cycle: push the pending records, pull, then the notifications step. */
 export async function runSyncCycle(host: SyncHost): Promise<void> {
   if (host.token === undefined || host.isBelowMinVersion()) return;
+  const token = host.token;
   host.syncRunning = true;
   host.lastSyncError = undefined;
   host.notify();
   try {
-    const client = host.apiClientFactory(host.serverUrl, host.token);
+    const client = host.apiClientFactory(host.serverUrl, token);
     const pending = host
       .myRecords()
       .filter((record) => record.state === 'waiting' || record.state === 'sending')
@@ -113,7 +125,7 @@ export async function runSyncCycle(host: SyncHost): Promise<void> {
       host.lastSyncError = messages.yourRecordsAreSafe(badReplyErrorText(error), wait);
     }
   } catch (failure) {
-    await cycleFailed(host, failure);
+    await cycleFailed(host, failure, token);
   } finally {
     host.recordsInUse.clear();
     host.syncRunning = false;
@@ -121,14 +133,15 @@ export async function runSyncCycle(host: SyncHost): Promise<void> {
   }
 }
 
-async function cycleFailed(host: SyncHost, failure: unknown): Promise<void> {
+async function cycleFailed(host: SyncHost, failure: unknown, token: string | undefined): Promise<void> {
   const messages = currentMessages();
   if (failure instanceof OfflineError) {
     host.online = false;
     host.lastSyncError = messages.noConnectionYourRecords;
   } else if (failure instanceof RefusedError && failure.status === 401) {
-    host.lastSyncError = messages.yourSignInHas;
-    await host.signInLost();
+    // A new sign-in made while the refused request was out (a password change) stays.
+    if (host.token === token) host.lastSyncError = messages.yourSignInHas;
+    await host.signInLost(token);
   } else if (failure instanceof RefusedError) {
     host.lastSyncError = failure.errors.join(' ');
   } else {

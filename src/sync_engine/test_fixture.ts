@@ -1,0 +1,133 @@
+// A signed-in controller on the Node platform against the reference field server, for the sync tests.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions } from '../../tools/field-server';
+import { AppController, tokenKey, type ControllerSteps } from '../app/controller';
+import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
+import { ApiClient, postJson } from '../server';
+import { newLocalRecord, newRecordPhoto, openRecordStore, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../store';
+import { createDefaultSteps } from './steps';
+
+export const riversideProjectId = 11;
+
+export async function startServer(options: FieldServerOptions = {}): Promise<FieldServer> {
+  return startFieldServer(options);
+}
+
+export interface SignedInApp {
+  readonly server: FieldServer;
+  readonly platform: NodePlatform;
+  readonly clock: FakeClock;
+  readonly root: string;
+  controller: AppController;
+  /** A fresh controller on the same database file and secure storage, as after the app was killed. */
+  restart(): Promise<AppController>;
+  close(): Promise<void>;
+}
+
+export interface SignedInOptions {
+  /** Run one sync so the payload is in (default true). */
+  pull?: boolean;
+  steps?: ControllerSteps;
+  email?: string;
+  password?: string;
+}
+
+async function openController(platform: NodePlatform, steps: ControllerSteps, defaultServerUrl: string): Promise<AppController> {
+  const photos = await platform.directories.photos();
+  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
+  const controller = new AppController({
+    store,
+    photosFolder: photos,
+    notificationService: platform.notifications,
+    secureStorage: platform.secureStorage,
+    clock: platform.clock,
+    uuid: platform.uuid,
+    httpClient: () => platform.httpClient(),
+    steps,
+    recordKinds: () => [],
+    defaultServerUrl,
+  });
+  await controller.loadState();
+  return controller;
+}
+
+/** Signs in through "login/" as the demo user and gives the loaded controller. */
+export async function signedInApp(server: FieldServer, options: SignedInOptions = {}): Promise<SignedInApp> {
+  const root = await mkdtemp(join(tmpdir(), 'orvessa-sync-'));
+  const clock = new FakeClock();
+  const platform = createNodePlatform({ root, ca: server.caPem, clock });
+  const steps = options.steps ?? createDefaultSteps();
+  const login = await postJson(new ApiClient(server.url, undefined, platform.httpClient()), 'login/', {
+    email: options.email ?? server.demo.email,
+    password: options.password ?? server.demo.password,
+    device: 'Node test phone',
+  }, ['token']);
+  await platform.secureStorage.write(tokenKey, String(login.token));
+  let controller = await openController(platform, steps, server.url);
+  await controller.store.writeSetting('server_url', server.url);
+  controller.serverUrl = server.url;
+  controller.token = String(login.token);
+  if (options.pull ?? true) await controller.requestSync();
+  const app: SignedInApp = {
+    server,
+    platform,
+    clock,
+    root,
+    get controller() {
+      return controller;
+    },
+    set controller(next: AppController) {
+      controller = next;
+    },
+    async restart() {
+      await controller.store.close();
+      controller = await openController(platform, steps, server.url);
+      return controller;
+    },
+    async close() {
+      await controller.store.close().catch(() => undefined);
+      await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+  return app;
+}
+
+let photoSeed = 1;
+
+/** Writes a small JPEG into the photos folder under a new UUID name; gives the photo entry. */
+export async function addPhotoFile(app: SignedInApp, fields: Partial<Omit<RecordPhoto, 'name'>> & { extension?: string; bytes?: Uint8Array } = {}): Promise<RecordPhoto> {
+  const name = `${app.platform.uuid.v4()}${fields.extension ?? '.jpg'}`;
+  const bytes = fields.bytes ?? makeJpeg(16, 12, photoSeed++);
+  await app.controller.photosFolder.write(name, bytes);
+  return newRecordPhoto(name, fields);
+}
+
+/** An own record of the signed-in user, written to the store and the controller's list (no sync started). */
+export async function addRecord(app: SignedInApp, init: Partial<LocalRecordInit> = {}): Promise<LocalRecord> {
+  const controller = app.controller;
+  const now = app.clock.now();
+  const record = newLocalRecord({
+    id: app.platform.uuid.v4(),
+    projectId: riversideProjectId,
+    kind: 'hazard',
+    data: { observation: 'Hazard', caption: 'Open trench without barrier' } as JsonObject,
+    photos: [],
+    recordedBy: controller.userName,
+    createdAt: now,
+    updatedAt: now,
+    state: 'waiting',
+    ownerId: controller.currentUserId,
+    server: controller.serverUrl,
+    ...init,
+  });
+  await controller.store.insertRecordRow(record);
+  controller.records = [record, ...controller.records.filter((other) => other.id !== record.id)];
+  return record;
+}
+
+/** The record as its row reads now. */
+export async function storedRecord(app: SignedInApp, id: string): Promise<LocalRecord | undefined> {
+  return (await app.controller.store.loadRecords()).find((record) => record.id === id);
+}
