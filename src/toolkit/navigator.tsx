@@ -1,0 +1,117 @@
+import { Dialog, SwipeableDrawer } from '@mui/material';
+import { createContext, forwardRef, useContext, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+
+/** What a pushed page, dialog or sheet renders; `close` ends it with a result. */
+export type RouteBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface AppNavigator {
+  /** Shows a full-screen page (default), a dialog or a bottom sheet; resolves with its result, undefined when dismissed. */
+  push<T>(build: RouteBuilder<T>, kind?: RouteKind): Promise<T | undefined>;
+  /** Closes the topmost route without a result; false when only the first page is left. */
+  pop(): boolean;
+  /** Closes every route over the first page. */
+  popToFirst(): void;
+  readonly depth: number;
+}
+
+interface Route {
+  id: number;
+  kind: RouteKind;
+  render: () => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
+  return navigator;
+}
+
+let nextRouteId = 1;
+
+/**
+ * The page stack over the app's first page. Its ref gives code outside React
+ * (notification taps) the root navigator once it exists.
+ */
+export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: ReactNode }, ref: Ref<AppNavigator | null>) {
+  const [routes, setRoutes] = useState<Route[]>([]);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+
+  const navigator = useMemo<AppNavigator>(() => {
+    const finish = (id: number, value: unknown) => {
+      const route = routesRef.current.find((r) => r.id === id);
+      if (!route) return;
+      routesRef.current = routesRef.current.filter((r) => r.id !== id);
+      setRoutes(routesRef.current);
+      route.resolve(value);
+    };
+    return {
+      push<T>(build: RouteBuilder<T>, kind: RouteKind = 'page') {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextRouteId++;
+          const route: Route = {
+            id,
+            kind,
+            render: () => build((result?: T) => finish(id, result)),
+            resolve: resolve as (value: unknown) => void,
+          };
+          routesRef.current = [...routesRef.current, route];
+          setRoutes(routesRef.current);
+        });
+      },
+      pop() {
+        const top = routesRef.current[routesRef.current.length - 1];
+        if (!top) return false;
+        finish(top.id, undefined);
+        return true;
+      },
+      popToFirst() {
+        for (const route of [...routesRef.current].reverse()) finish(route.id, undefined);
+      },
+      get depth() {
+        return routesRef.current.length;
+      },
+    };
+  }, []);
+  useImperativeHandle(ref, () => navigator, [navigator]);
+
+  const topPage = routes.reduce((top, route, index) => (route.kind === 'page' ? index : top), -1);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div hidden={topPage >= 0}>{props.home}</div>
+      {routes.map((route, index) => {
+        if (route.kind === 'page') {
+          return (
+            <div key={route.id} hidden={index !== topPage}>
+              {route.render()}
+            </div>
+          );
+        }
+        if (route.kind === 'dialog') {
+          return (
+            <Dialog key={route.id} open onClose={() => navigator.pop()}>
+              {route.render()}
+            </Dialog>
+          );
+        }
+        return (
+          <SwipeableDrawer
+            key={route.id}
+            anchor="bottom"
+            open
+            onOpen={() => undefined}
+            onClose={() => navigator.pop()}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } }}
+          >
+            {route.render()}
+          </SwipeableDrawer>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+});
