@@ -1,6 +1,22 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The service worker is registered as a classic script, where `import.meta` is a syntax error that
+ * would stop it from installing. The SQLite core it imports asks for its own address that way.
+ */
+function classicServiceWorker(): Plugin {
+  return {
+    name: 'orvessa-classic-service-worker',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') chunk.code = chunk.code.replaceAll('import.meta.url', 'self.location.href');
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -14,6 +30,7 @@ export default defineConfig({
       injectManifest: {
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        buildPlugins: { vite: [classicServiceWorker()] },
       },
       manifest: {
         name: 'Orvessa Field',

@@ -17,7 +17,7 @@ test.afterAll(async () => {
 
 test('the installed shell opens with the app title, also with no network', async ({ page, context }) => {
   await page.goto(server.url);
-  await expect(page.getByRole('heading', { name: 'Orvessa Field' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
 
   const manifest = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(manifest).toBeTruthy();
@@ -35,6 +35,6 @@ test('the installed shell opens with the app title, also with no network', async
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Orvessa Field' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await context.setOffline(false);
 });

@@ -1,32 +1,70 @@
-import { CssBaseline, ThemeProvider, Typography, useMediaQuery, Box } from '@mui/material';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { appTheme } from './toolkit/theme';
+import type { AppController } from './app/controller';
+import { AppErrorBoundary, AppRoot } from './app/root';
+import { main, type ErrorHookInstaller } from './app/start';
+import { createBrowserPlatform } from './platform/browser';
+import { createDefaultSteps } from './sync_engine/steps';
 
-function ShellPlaceholder() {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  return (
-    <ThemeProvider theme={appTheme(dark ? 'dark' : 'light', 'ltr')}>
-      <CssBaseline />
-      <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-        <Box sx={{ textAlign: 'center' }}>
-          <img src="/mark.png" alt="" width={96} height={96} />
-          <Typography variant="h4" component="h1" sx={{ mt: 2, fontWeight: 800, color: 'primary.main' }}>
-            Orvessa Field
-          </Typography>
-        </Box>
-      </Box>
-    </ThemeProvider>
-  );
+/** Uncaught errors and unhandled rejections of the page go to the platform error hook. */
+const installPlatformErrorHook: ErrorHookInstaller = (onError) => {
+  const onErrorEvent = (event: ErrorEvent) => {
+    onError(event.error ?? event.message);
+    event.preventDefault();
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    onError(event.reason);
+    event.preventDefault();
+  };
+  window.addEventListener('error', onErrorEvent);
+  window.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    window.removeEventListener('error', onErrorEvent);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+};
+
+/** Once signed in, asks the browser to keep the records and photos from eviction (once per run). */
+function askPersistentStorageWhenSignedIn(controller: AppController): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage || typeof storage.persist !== 'function') return;
+  let asked = false;
+  const check = () => {
+    if (asked || controller.token === undefined || !controller.payload) return;
+    asked = true;
+    stop();
+    storage.persist().catch(() => false);
+  };
+  const stop = controller.addListener(check);
+  check();
 }
 
 registerSW({ immediate: true });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
-createRoot(container).render(
-  <StrictMode>
-    <ShellPlaceholder />
-  </StrictMode>,
+
+void createBrowserPlatform().then((platform) =>
+  main({
+    platform,
+    steps: createDefaultSteps(),
+    defaultServerUrl: `${location.origin}/`,
+    installPlatformErrorHook,
+    runApp: (controller, taps) => {
+      const root = createRoot(container);
+      // The first build settles the UI language, which the first sync's requests then carry.
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <AppErrorBoundary>
+              <AppRoot controller={controller} taps={taps} platform={platform} />
+            </AppErrorBoundary>
+          </StrictMode>,
+        ),
+      );
+      askPersistentStorageWhenSignedIn(controller);
+    },
+  }),
 );

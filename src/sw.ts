@@ -2,6 +2,9 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { installBackgroundWorker, serviceWorkerServices } from './platform/browser/background';
+import { SqliteConnection } from './platform/browser/sqlite_core';
+import { backgroundDispatcher } from './sync_engine/notify';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -9,6 +12,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/__admin\//] }));
+
+// Notification clicks open the app; the periodic sync runs the notifications task in this worker.
+installBackgroundWorker(self, backgroundDispatcher, () => serviceWorkerServices(self, { open: (name) => SqliteConnection.open(name) }));
 
 void self.skipWaiting();
 clientsClaim();

@@ -1,6 +1,6 @@
 import { isVersionBelow } from '../account/version';
 import { currentMessages, type AppLocalizations } from '../l10n';
-import type { Clock, FileFolder, HttpClient, LocalNotifications, SecureStorage, TimerHandle, UuidSource } from '../platform';
+import type { BackgroundTasks, Clock, FileFolder, HttpClient, LocalNotifications, SecureStorage, TimeZones, TimerHandle, UuidSource } from '../platform';
 import { ApiClient } from '../server';
 import {
   jsonField,
@@ -53,6 +53,10 @@ export interface AppControllerOptions {
   recordKinds: () => readonly CreatableKind[];
   defaultServerUrl: string;
   apiClientFactory?: (serverUrl: string, token: string | undefined) => ApiClient;
+  /** The periodic task service, registered and cancelled with the phone-notifications switch. */
+  backgroundTasks?: BackgroundTasks;
+  /** The device's time zone, read once before the first reminder. */
+  timeZones?: TimeZones;
 }
 
 export const tokenKey = 'token';
@@ -74,6 +78,8 @@ export class AppController extends ChangeNotifier implements SyncHost {
   readonly clock: Clock;
   readonly uuid: UuidSource;
   readonly steps: ControllerSteps;
+  readonly backgroundTasks: BackgroundTasks | undefined;
+  readonly timeZones: TimeZones | undefined;
   private readonly kinds: () => readonly CreatableKind[];
   private readonly makeClient: (serverUrl: string, token: string | undefined) => ApiClient;
 
@@ -107,6 +113,8 @@ export class AppController extends ChangeNotifier implements SyncHost {
     this.clock = options.clock;
     this.uuid = options.uuid;
     this.steps = options.steps;
+    this.backgroundTasks = options.backgroundTasks;
+    this.timeZones = options.timeZones;
     this.kinds = options.recordKinds;
     this.serverUrl = options.defaultServerUrl;
     const httpClient = options.httpClient;

@@ -55,6 +55,8 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     store,
     photosFolder: photos,
     notificationService: platform.notifications,
+    backgroundTasks: platform.backgroundTasks,
+    timeZones: platform.timeZones,
     secureStorage: platform.secureStorage,
     clock: platform.clock,
     uuid: platform.uuid,

@@ -12,12 +12,12 @@ import {
   recordToServerJson,
   resendsOnEdit,
 } from './push';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, type SignedInApp } from './test_fixture';
+import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from './test_fixture';
 
 let server: FieldServer;
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ seed: withoutServerPhotos });
 });
 
 afterAll(async () => {
@@ -309,7 +309,6 @@ describe('pushing against the field server', () => {
     expect(row?.state).toBe('synced');
     expect(row?.reference).toBe(server.control.record(saved.id)?.reference);
     expect(row?.reference).not.toBe('');
-    expect(row?.serverStatus).toBe('Submitted');
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import type { AppController, ControllerSteps } from '../app/controller';
 import type { ApiClient } from '../server';
 import { recordUnchangedPull } from './engine';
+import { refreshNotifications, stopPhoneNotifications } from './notifications';
 import { syncOfflinePhotos } from './offline_photos';
 import { applyBootstrap, checkMinAppVersion, fetchSync, purgeOldRecords } from './pull';
 import { missingPhotos, pushRecord } from './push';
@@ -22,8 +23,8 @@ export function createDefaultSteps(): ControllerSteps {
   return {
     pushRecord: (controller, client, record) => pushRecord(controller, client, record),
     pull: (controller, client) => pullStage(controller, client),
-    refreshNotifications: async () => undefined,
-    stopPhoneNotifications: async () => undefined,
+    refreshNotifications: (controller, client) => refreshNotifications(controller, client),
+    stopPhoneNotifications: (controller) => stopPhoneNotifications(controller),
     missingPhotos: (controller, record) => missingPhotos(controller, record),
   };
 }

@@ -2,8 +2,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions } from '../../tools/field-server';
+import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
 import { AppController, tokenKey, type ControllerSteps } from '../app/controller';
+import { setLogSink } from '../app/log';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
 import { ApiClient, postJson } from '../server';
 import { newLocalRecord, newRecordPhoto, openRecordStore, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../store';
@@ -13,6 +14,24 @@ export const riversideProjectId = 11;
 
 export async function startServer(options: FieldServerOptions = {}): Promise<FieldServer> {
   return startFieldServer(options);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A seed edit that drops the defects' and review items' photos, so a first pull copies nothing. */
+export function withoutServerPhotos(data: SeedData): void {
+  for (const project of data.projects) {
+    for (const owner of [...listOf(project.defects), ...listOf(project.reviews)]) {
+      if (typeof owner !== 'object' || owner === null || Array.isArray(owner)) continue;
+      const item = owner as { photos?: unknown; hazards?: unknown };
+      item.photos = [];
+      for (const hazard of listOf(item.hazards)) {
+        if (typeof hazard === 'object' && hazard !== null) (hazard as { photos?: unknown }).photos = [];
+      }
+    }
+  }
 }
 
 export interface SignedInApp {
@@ -58,6 +77,7 @@ export async function signedInApp(server: FieldServer, options: SignedInOptions 
   const root = await mkdtemp(join(tmpdir(), 'orvessa-sync-'));
   const clock = new FakeClock();
   const platform = createNodePlatform({ root, ca: server.caPem, clock });
+  setLogSink(platform.log, clock);
   const steps = options.steps ?? createDefaultSteps();
   const login = await postJson(new ApiClient(server.url, undefined, platform.httpClient()), 'login/', {
     email: options.email ?? server.demo.email,

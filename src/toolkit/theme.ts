@@ -1,18 +1,149 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { arEG, deDE, enUS, frFR, zhCN, type Localization } from '@mui/material/locale';
+import { deDE as pickersDeDE, enUS as pickersEnUS, frFR as pickersFrFR, zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
+import type { SupportedLanguage } from '../l10n';
 
+export type ThemeMode = 'light' | 'dark';
+export type TextDirection = 'ltr' | 'rtl';
+
+/** The brand green every scheme is made from. */
+export const seedColour = '#15803D';
+/** The focused edge of a text input, in both modes. */
+export const focusedEdge = '#22C55E';
+
+// Kept for screens that already use them.
 export const brandTeal = '#0F3D3E';
 export const brandAmber = '#F59E0B';
 
-/** Light and dark themes follow the system; Arabic flips the direction. */
-export function appTheme(mode: 'light' | 'dark', direction: 'ltr' | 'rtl'): Theme {
-  return createTheme({
-    direction,
-    palette: {
-      mode,
-      primary: { main: mode === 'light' ? brandTeal : '#5FB3B3' },
-      secondary: { main: brandAmber },
-      background: mode === 'light' ? { default: '#F4F6F6', paper: '#FFFFFF' } : { default: '#0B1414', paper: '#132121' },
+export interface SchemeColours {
+  primary: string;
+  onPrimary: string;
+  surface: string;
+  onSurface: string;
+  /** The further neutral of the scheme: secondary actions and badges. */
+  secondary: string;
+  background: string;
+  outline: string;
+  /** Behind the selected bottom-bar item. */
+  navigationIndicator: string;
+}
+
+export const schemeColours: Readonly<Record<ThemeMode, SchemeColours>> = {
+  light: {
+    primary: '#15803D',
+    onPrimary: '#FFFFFF',
+    surface: '#FFFFFF',
+    onSurface: '#1E293B',
+    secondary: '#3A3D40',
+    background: '#F1F5F9',
+    outline: '#DBE1E8',
+    navigationIndicator: '#DCFCE7',
+  },
+  dark: {
+    primary: '#22C55E',
+    onPrimary: '#052E16',
+    surface: '#1B1D1F',
+    onSurface: '#E2E8F0',
+    secondary: '#3A3D40',
+    background: '#111315',
+    outline: '#2E3236',
+    navigationIndicator: alpha('#15803D', 0.5),
+  },
+};
+
+const componentTexts: Readonly<Record<SupportedLanguage, Localization>> = { ar: arEG, de: deDE, en: enUS, fr: frFR, zh: zhCN };
+// The date pickers have no Arabic texts of their own; English stands in.
+const pickerTexts: Readonly<Record<SupportedLanguage, object>> = { ar: pickersEnUS, de: pickersDeDE, en: pickersEnUS, fr: pickersFrFR, zh: pickersZhCN };
+
+/** A theme change (the system going dark) fades over this long. */
+export const themeChangeMs = 200;
+
+/**
+ * The app's theme for one brightness and text direction; `language` brings the
+ * components' own texts (pagination, pickers…) in that language.
+ */
+export function buildTheme(mode: ThemeMode, direction: TextDirection, language: SupportedLanguage = 'en'): Theme {
+  const c = schemeColours[mode];
+  return createTheme(
+    {
+      direction,
+      palette: {
+        mode,
+        primary: { main: c.primary, contrastText: c.onPrimary },
+        secondary: { main: c.secondary, contrastText: '#FFFFFF' },
+        background: { default: c.background, paper: c.surface },
+        text: { primary: c.onSurface },
+        divider: c.outline,
+      },
+      shape: { borderRadius: 12 },
+      typography: {
+        h1: { fontWeight: 800, letterSpacing: -0.5 },
+        h2: { fontWeight: 800, letterSpacing: -0.5 },
+        h3: { fontWeight: 800, letterSpacing: -0.5 },
+        h4: { fontWeight: 800, letterSpacing: -0.5 },
+        h5: { fontWeight: 800, letterSpacing: -0.3 },
+        h6: { fontWeight: 700 },
+        subtitle1: { fontWeight: 700 },
+        subtitle2: { fontWeight: 700 },
+        button: { textTransform: 'none', fontWeight: 700 },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms` },
+          },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+          styleOverrides: { root: { backgroundColor: c.background, color: c.onSurface, backgroundImage: 'none' } },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: { margin: 0, borderRadius: 16, backgroundColor: c.surface, backgroundImage: 'none', border: `1px solid ${c.outline}` },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'filled' } },
+        MuiFilledInput: {
+          defaultProps: { disableUnderline: true },
+          styleOverrides: {
+            root: {
+              borderRadius: 12,
+              border: '2px solid transparent',
+              '&.Mui-focused': { borderColor: focusedEdge },
+              '&.Mui-error': { borderColor: mode === 'light' ? '#B91C1C' : '#F87171' },
+            },
+            input: { paddingLeft: 16, paddingRight: 16 },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            filled: { '&.MuiInputLabel-filled': { left: 4 } },
+          },
+        },
+        MuiButton: {
+          styleOverrides: { root: { borderRadius: 12, minHeight: 48 } },
+        },
+        MuiChip: {
+          styleOverrides: { root: { borderRadius: 10 } },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: { root: { height: 68, backgroundColor: c.surface } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              '& > svg': { boxSizing: 'content-box', padding: '4px 20px', borderRadius: 16, transition: `background-color ${themeChangeMs}ms` },
+              '&.Mui-selected > svg': { backgroundColor: c.navigationIndicator },
+            },
+          },
+        },
+        MuiDrawer: {
+          styleOverrides: { anchorBottom: { '& .MuiDrawer-paper': { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } },
+        },
+      },
     },
-    shape: { borderRadius: 12 },
-  });
+    componentTexts[language],
+    pickerTexts[language],
+  );
 }

@@ -1,4 +1,6 @@
 import { cryptoUuid, intlFormatting, type Platform } from '../index';
+import { BrowserBackgroundTasks } from './background';
+import { pageNotifications } from './notifications';
 import { BrowserClock } from './clock';
 import { BrowserConnectivity } from './connectivity';
 import { OpfsDirectories } from './files';
@@ -9,9 +11,7 @@ import { ConsoleLog } from './log';
 import { BrowserSecureStorage } from './secure_storage';
 import { BrowserDatabaseFactory } from './sqlite';
 import {
-  StandInBackgroundTasks,
   StandInLocation,
-  StandInNotifications,
   StandInPicker,
   StandInShare,
   StandInSpeech,
@@ -40,6 +40,19 @@ export {
   StandInVideoPlayers,
 } from './stand_ins';
 export { BrowserTimeZones } from './time_zones';
+export { BrowserBackgroundTasks, installBackgroundWorker, serviceWorkerServices } from './background';
+export type { BackgroundDispatcher, BrowserBackgroundServices, ServiceWorkerScopeLike } from './background';
+export {
+  BrowserNotifications,
+  LAUNCH_PARAMETER,
+  NOTIFICATIONS_DB_NAME,
+  TAP_MESSAGE_TYPE,
+  fireDueNotifications,
+  handleNotificationClick,
+  pageNotifications,
+  pageRegistration,
+  scheduledNotifications,
+} from './notifications';
 
 /** Builds the browser's platform services for the app. */
 export function createBrowserPlatform(): Promise<Platform> {
@@ -48,9 +61,9 @@ export function createBrowserPlatform(): Promise<Platform> {
     httpClient: () => new BrowserHttpClient(),
     directories: new OpfsDirectories(),
     secureStorage: new BrowserSecureStorage(),
-    notifications: new StandInNotifications(),
+    notifications: pageNotifications(),
     timeZones: new BrowserTimeZones(),
-    backgroundTasks: new StandInBackgroundTasks(),
+    backgroundTasks: new BrowserBackgroundTasks(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
     location: new StandInLocation(),

@@ -1,0 +1,162 @@
+// Pushing 200 records with two 200 KB photos each to the local reference server, against a plain
+// loop that makes the same HTTP calls with the same bytes through the same HTTP client.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { openAsBlob } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { AppController, tokenKey } from '../../src/app/controller';
+import type { HttpClient, HttpResponse } from '../../src/platform';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { ApiClient, postJson } from '../../src/server';
+import { newLocalRecord, newRecordPhoto, openRecordStore, toLocalIsoText, type JsonObject, type LocalRecord } from '../../src/store';
+import { pushRecord } from '../../src/sync_engine/push';
+import { createDefaultSteps } from '../../src/sync_engine/steps';
+import { withoutServerPhotos } from '../../src/sync_engine/test_fixture';
+import type { BenchCase } from '../types';
+
+const recordCount = 200;
+const photoBytes = 200 * 1024;
+const rounds = 2;
+
+interface PushState {
+  server: FieldServer;
+  platform: NodePlatform;
+  root: string;
+  controller: AppController;
+  client: ApiClient;
+  http: HttpClient;
+  token: string;
+  photoNames: string[];
+  photoPaths: string[];
+  batches: LocalRecord[][];
+}
+
+async function setup(): Promise<PushState> {
+  const server = await startFieldServer({ seed: withoutServerPhotos });
+  const root = await mkdtemp(join(tmpdir(), 'orvessa-bench-push-'));
+  const platform = createNodePlatform({ root, ca: server.caPem });
+  const http = platform.httpClient();
+  const login = await postJson(new ApiClient(server.url, undefined, http), 'login/', { ...server.demo, device: 'bench' }, ['token']);
+  const token = String(login.token);
+  await platform.secureStorage.write(tokenKey, token);
+  const photos = await platform.directories.photos();
+  const store = await openRecordStore(platform.databases, { photos });
+  await store.writeSetting('server_url', server.url);
+  const controller = new AppController({
+    store,
+    photosFolder: photos,
+    notificationService: platform.notifications,
+    secureStorage: platform.secureStorage,
+    clock: platform.clock,
+    uuid: platform.uuid,
+    httpClient: () => http,
+    steps: createDefaultSteps(),
+    recordKinds: () => [],
+    defaultServerUrl: server.url,
+  });
+  await controller.loadState();
+  await controller.requestSync();
+  if (controller.currentUserId === undefined) throw new Error(`the bench could not pull: ${controller.lastSyncError ?? ''}`);
+
+  const photoNames = [`${randomUUID()}.jpg`, `${randomUUID()}.jpg`];
+  for (const name of photoNames) await photos.write(name, randomBytes(photoBytes));
+  const photoPaths = photoNames.map((name) => join(photos.path, name));
+
+  // One batch per timed run and one for the warm-up, all written before timing starts.
+  const batches: LocalRecord[][] = [];
+  const now = new Date();
+  for (let b = 0; b < rounds + 1; b++) {
+    const batch: LocalRecord[] = [];
+    for (let i = 0; i < recordCount; i++) {
+      const record = newLocalRecord({
+        id: randomUUID(),
+        projectId: 11,
+        kind: 'hazard',
+        data: { observation: 'Hazard', caption: `Bench record ${String(i)}` } as JsonObject,
+        photos: photoNames.map((name, item) => newRecordPhoto(name, { item: item + 1 })),
+        latitude: -1.0396,
+        longitude: 37.0834,
+        accuracy: 6.5,
+        recordedBy: controller.userName,
+        createdAt: now,
+        updatedAt: now,
+        state: 'waiting',
+        ownerId: controller.currentUserId,
+        server: server.url,
+      });
+      await store.insertRecordRow(record);
+      batch.push(record);
+    }
+    batches.push(batch);
+  }
+  const client = new ApiClient(server.url, token, http);
+  return { server, platform, root, controller, client, http, token, photoNames, photoPaths, batches };
+}
+
+async function subject(raw: unknown): Promise<void> {
+  const state = raw as PushState;
+  const batch = state.batches.shift();
+  if (!batch) throw new Error('no prepared batch left');
+  for (const record of batch) {
+    await pushRecord(state.controller, state.client, record);
+    if (record.state !== 'synced') throw new Error(`a bench record ended ${record.state}: ${record.problem}`);
+  }
+}
+
+function json(response: HttpResponse): JsonObject {
+  if (response.status < 200 || response.status > 299) throw new Error(`status ${String(response.status)}`);
+  return JSON.parse(new TextDecoder().decode(response.body)) as JsonObject;
+}
+
+/** The same calls as the push, written out by hand. */
+async function baseline(raw: unknown): Promise<void> {
+  const state = raw as PushState;
+  const api = (path: string) => new URL(`api/field/${path}`, state.server.url).href;
+  const headers = { Accept: 'application/json', 'Accept-Language': 'en', Authorization: `Bearer ${state.token}`, 'Content-Type': 'application/json' };
+  const post = async (path: string, body: unknown) =>
+    json(await state.http.send({ method: 'POST', url: api(path), headers, body: JSON.stringify(body), timeoutMs: 30_000 }));
+  const recordedAt = toLocalIsoText(new Date());
+  for (let i = 0; i < recordCount; i++) {
+    const id = randomUUID();
+    await post('records/', {
+      client_id: id,
+      project: 11,
+      kind: 'hazard',
+      data: { observation: 'Hazard', caption: `Bench record ${String(i)}` },
+      recorded_at: recordedAt,
+      latitude: -1.0396,
+      longitude: 37.0834,
+      accuracy: 6.5,
+    });
+    for (const [index, name] of state.photoNames.entries()) {
+      const file = await openAsBlob(state.photoPaths[index]!);
+      const slot = await post(`records/${id}/photos/start/`, { name, size: file.size, item: index + 1 });
+      const put = await state.http.send({ method: 'PUT', url: String(slot.url), headers: slot.headers as Record<string, string>, body: file, timeoutMs: 180_000 });
+      if (put.status !== 200) throw new Error(`file store answered ${String(put.status)}`);
+      await post(`records/${id}/photos/record/`, { item: String(index + 1), latitude: '-1.0396', longitude: '37.0834', token: slot.token });
+    }
+    await post(`records/${id}/finish/`, { latitude: -1.0396, longitude: 37.0834, accuracy: 6.5 });
+  }
+}
+
+async function teardown(raw: unknown): Promise<void> {
+  const state = raw as PushState;
+  await state.controller.store.close();
+  await state.server.close();
+  await rm(state.root, { recursive: true, force: true, maxRetries: 3 });
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `push ${String(recordCount)} records with 2 × 200 KB photos`,
+    setup,
+    teardown,
+    baseline,
+    subject,
+    rounds,
+    target: 1.5,
+  },
+];
+

@@ -1,0 +1,154 @@
+import type { AppController } from '../app/controller';
+import { tokenKey } from '../app/controller';
+import { badReplyErrorText, refusedErrorText } from '../app/error_texts';
+import { appLog, stackOf } from '../app/log';
+import { currentMessages, type AppLocalizations } from '../l10n';
+import { BadReplyError, OfflineError, RefusedError, postJson, type ApiClient } from '../server';
+import type { JsonObject } from '../store';
+import { applyBootstrap, checkMinAppVersion, fetchSync } from '../sync_engine/pull';
+import { syncOfflinePhotos } from '../sync_engine/offline_photos';
+import { registerNotificationTask } from '../sync_engine/task';
+import { signOutOnServer } from './sign_out';
+
+/** The device text the server lists among the account's signed-in phones. */
+export const signInDevice = 'android phone';
+
+interface AddressParts {
+  scheme: string | undefined;
+  host: string;
+}
+
+/**
+ * Reads an address the way a URI is read: a scheme only before ":" and a host only after "//",
+ * so "localhost:8443" is a scheme with a path and "example.com" a bare path, neither with a host.
+ */
+function addressParts(text: string): AddressParts | undefined {
+  if (/[\s<>"{}|\\^`]/.test(text)) return undefined;
+  const schemeMatch = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
+  const scheme = schemeMatch ? schemeMatch[1]!.toLowerCase() : undefined;
+  const rest = schemeMatch ? text.slice(schemeMatch[0].length) : text;
+  if (!rest.startsWith('//')) return { scheme, host: '' };
+  const authority = /^[^/?#]*/.exec(rest.slice(2))![0];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  let host: string;
+  let port: string;
+  if (hostAndPort.startsWith('[')) {
+    const close = hostAndPort.indexOf(']');
+    if (close < 0) return undefined;
+    host = hostAndPort.slice(1, close);
+    port = hostAndPort.slice(close + 1);
+    if (port !== '' && !port.startsWith(':')) return undefined;
+    port = port.slice(1);
+  } else {
+    const colon = hostAndPort.indexOf(':');
+    host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
+    port = colon < 0 ? '' : hostAndPort.slice(colon + 1);
+  }
+  if (!/^\d*$/.test(port)) return undefined;
+  return { scheme, host: host.toLowerCase() };
+}
+
+/** A catalogue text when the address cannot be used, else undefined. */
+export function validateServerAddress(text: string | undefined | null): string | undefined {
+  const messages = currentMessages();
+  const trimmed = (text ?? '').trim();
+  const parts = addressParts(trimmed);
+  if (!parts || parts.host === '') return messages.enterOrvessaAddressStarting;
+  if (parts.scheme === 'https') {
+    // The client reads the address again; one it cannot read is no address.
+    return URL.canParse(trimmed) ? undefined : messages.enterOrvessaAddressStarting;
+  }
+  return messages.startWithHttps;
+}
+
+/** The host shown on the compact server line; the whole address when it has none. */
+export function serverHostOf(address: string): string {
+  const parts = addressParts(address.trim());
+  return parts && parts.host !== '' ? parts.host : address;
+}
+
+/** Trimmed and without any "/" at its end. */
+export function normaliseServerAddress(address: string): string {
+  return address.trim().replace(/\/+$/, '');
+}
+
+export function emailProblem(text: string | undefined | null, messages: AppLocalizations): string | undefined {
+  return (text ?? '').includes('@') ? undefined : messages.enterYourEmailAddress;
+}
+
+export function passwordProblem(text: string | undefined | null, messages: AppLocalizations): string | undefined {
+  return (text ?? '') === '' ? messages.enterYourPassword : undefined;
+}
+
+/** POST "login/": exactly email, password and device, in this order; the reply must hold "token". */
+export function loginRequest(client: ApiClient, email: string, password: string, device: string): Promise<JsonObject> {
+  return postJson(client, 'login/', { email, password, device }, ['token']);
+}
+
+/** Tells the server to drop a token that will not be kept; nothing waits for it and its failures are ignored. */
+function dropTokenOnServer(controller: AppController, address: string, token: string): void {
+  try {
+    void signOutOnServer(controller.apiClientFactory(address, token)).catch(() => undefined);
+  } catch {
+    // The token is not kept either way.
+  }
+}
+
+/**
+ * Signs in, downloads the first payload and keeps what the app needs to work offline. Fails with
+ * the server errors or any other failure; the password is only ever sent in the login body.
+ */
+export async function signInToServer(controller: AppController, address: string, email: string, password: string): Promise<void> {
+  const normalised = normaliseServerAddress(address);
+  const problem = validateServerAddress(normalised);
+  if (problem !== undefined) throw new RefusedError([problem], 0);
+
+  const reply = await loginRequest(controller.apiClientFactory(normalised, undefined), email.trim(), password, signInDevice);
+  const token = reply.token;
+  if (typeof token !== 'string' || token === '') throw new BadReplyError('no sign-in token');
+
+  if (await checkMinAppVersion(controller, reply)) {
+    controller.serverUrl = normalised;
+    await controller.writeSetting('server_url', normalised);
+    dropTokenOnServer(controller, normalised, token);
+    controller.notify();
+    return;
+  }
+
+  const client = controller.apiClientFactory(normalised, token);
+  const payload = await fetchSync(client, undefined);
+  // Without a pull version the server has nothing to call unchanged.
+  if (payload === undefined) throw new BadReplyError('status 304', 304);
+  if (await checkMinAppVersion(controller, payload)) {
+    dropTokenOnServer(controller, normalised, token);
+    controller.notify();
+    return;
+  }
+
+  controller.serverUrl = normalised;
+  controller.token = token;
+  await controller.secureStorage.write(tokenKey, token);
+  await controller.writeSetting('server_url', normalised);
+  await applyBootstrap(controller, payload);
+  await syncOfflinePhotos(controller, client);
+  if (controller.phoneNotifications === true) {
+    await controller.refreshNotifications(client);
+    const tasks = controller.backgroundTasks;
+    if (tasks) {
+      registerNotificationTask(tasks).catch((error: unknown) => appLog(error, stackOf(error), 'notifications'));
+    }
+  }
+  controller.notify();
+}
+
+/** The one text the sign-in screen shows for a failed sign-in; `typedAddress` as the user typed it. */
+export function signInErrorText(error: unknown, typedAddress: string): string {
+  const messages = currentMessages();
+  if (error instanceof RefusedError) return refusedErrorText(error);
+  if (error instanceof OfflineError) return messages.couldNotReachOrvessa(typedAddress);
+  if (error instanceof BadReplyError) {
+    const code = badReplyErrorText(error);
+    return error.status !== undefined && error.status >= 500 ? messages.tryAgainInFew(code) : messages.thatAddressDoesNotLook(code);
+  }
+  return messages.thatAddressDoesNot;
+}

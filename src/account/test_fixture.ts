@@ -1,0 +1,83 @@
+// A signed-out controller on the Node platform with a real SQLite file, for the account tests.
+import { AppController, type ControllerSteps } from '../app/controller';
+import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
+import type { HttpClient } from '../platform';
+import { ApiClient } from '../server';
+import { openRecordStore } from '../store';
+import { refreshNotifications, stopPhoneNotifications } from '../sync_engine/notifications';
+import { createDefaultSteps } from '../sync_engine/steps';
+
+export interface AccountAppOptions {
+  root: string;
+  /** The reference server's certificate, trusted by the HTTP clients. */
+  ca?: string | undefined;
+  defaultServerUrl?: string;
+  steps?: Partial<ControllerSteps>;
+  /** Caps every request's time-out, so a test of a slow server need not wait the real 30 s. */
+  timeoutCapMs?: number;
+}
+
+export interface AccountApp {
+  readonly platform: NodePlatform;
+  readonly clock: FakeClock;
+  controller: AppController;
+  /** A fresh controller on the same database file and secure storage, as after a restart. */
+  restart(): Promise<AppController>;
+  close(): Promise<void>;
+}
+
+function cappedClient(client: HttpClient, capMs: number | undefined): HttpClient {
+  if (capMs === undefined) return client;
+  return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, capMs) }) };
+}
+
+export async function accountApp(options: AccountAppOptions): Promise<AccountApp> {
+  const clock = new FakeClock(new Date(2026, 5, 3, 9, 30));
+  const platform = createNodePlatform({ root: options.root, clock, ...(options.ca === undefined ? {} : { ca: options.ca }) });
+  const steps: ControllerSteps = {
+    ...createDefaultSteps(),
+    refreshNotifications: (controller, client) => refreshNotifications(controller, client),
+    stopPhoneNotifications: (controller) => stopPhoneNotifications(controller),
+    ...options.steps,
+  };
+  const open = async (): Promise<AppController> => {
+    const photos = await platform.directories.photos();
+    const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
+    const controller = new AppController({
+      store,
+      photosFolder: photos,
+      notificationService: platform.notifications,
+      backgroundTasks: platform.backgroundTasks,
+      timeZones: platform.timeZones,
+      secureStorage: platform.secureStorage,
+      clock,
+      uuid: platform.uuid,
+      httpClient: () => platform.httpClient(),
+      apiClientFactory: (serverUrl, token) => new ApiClient(serverUrl, token, cappedClient(platform.httpClient(), options.timeoutCapMs)),
+      steps,
+      recordKinds: () => [],
+      defaultServerUrl: options.defaultServerUrl ?? 'https://orvessa.example.com',
+    });
+    await controller.loadState();
+    return controller;
+  };
+  let controller = await open();
+  return {
+    platform,
+    clock,
+    get controller() {
+      return controller;
+    },
+    set controller(next: AppController) {
+      controller = next;
+    },
+    async restart() {
+      await controller.store.close();
+      controller = await open();
+      return controller;
+    },
+    async close() {
+      await controller.store.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import TodayOutlined from '@mui/icons-material/TodayOutlined';
+import TodayRounded from '@mui/icons-material/TodayRounded';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { useMessages } from '../l10n/context';
+import { amber, red } from '../screens/colours';
+import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
+import { SyncStatusBanner } from '../screens/sync_status_banner';
+import { setPhoneNotifications } from '../sync_engine/notifications';
+import { useAppResume, useNotifier } from '../toolkit';
+import type { AppController } from './controller';
+import { creatableRecordKinds, HomeScreen } from './home_screen';
+import { appLog, stackOf } from './log';
+import { newRecordFlow, PageFlow, useFlowContext } from './record_flows';
+
+export { kindPickerSheet } from './record_flows';
+
+/** Runs `callback` after the next frame is drawn; returns a canceller. */
+function afterNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 0);
+  return () => clearTimeout(id);
+}
+
+function Page(props: { shown: boolean; name: string; children: ReactNode }) {
+  return (
+    <Box hidden={!props.shown} data-page={props.name} sx={{ position: 'absolute', inset: 0, display: props.shown ? 'block' : 'none' }}>
+      {props.children}
+    </Box>
+  );
+}
+
+/** The signed-in home: today, records and the profile behind a bottom bar, with the add button. */
+export function HomeShell(props: { controller: AppController }) {
+  const { controller } = props;
+  useNotifier(controller);
+  const messages = useMessages();
+  const flow = useFlowContext();
+  const [tab, setTab] = useState(0);
+  const records = useRef<RecordsScreenHandle | null>(null);
+
+  useAppResume(useCallback(() => void controller.requestSync(), [controller]));
+
+  // Phone notifications are turned on once, the first time a signed-in shell shows.
+  const askedNotifications = useRef(false);
+  useEffect(() => {
+    if (askedNotifications.current || controller.phoneNotifications !== undefined) return;
+    askedNotifications.current = true;
+    let fired = false;
+    const cancel = afterNextFrame(() => {
+      fired = true;
+      setPhoneNotifications(controller, true).catch((error: unknown) => appLog(error, stackOf(error), 'notifications'));
+    });
+    return () => {
+      if (fired) return;
+      cancel();
+      askedNotifications.current = false;
+    };
+  }, [controller]);
+
+  const showRecordsTab = useCallback(() => {
+    setTab(1);
+    afterNextFrame(() => records.current?.resetRecordsFilter());
+  }, []);
+
+  const kinds = creatableRecordKinds(controller);
+  const pending = controller.pendingCount;
+  const problems = controller.problemCount;
+  const showAdd = tab !== 2 && kinds.length > 0;
+
+  const recordsIcon =
+    tab === 1 ? (
+      <ListAltRounded />
+    ) : (
+      <Badge
+        badgeContent={String(pending)}
+        invisible={pending < 1}
+        data-testid="records-badge"
+        data-colour={problems === 0 ? amber : red}
+        sx={{ '& .MuiBadge-badge': { bgcolor: problems === 0 ? amber : red, color: '#FFFFFF', fontWeight: 700 } }}
+      >
+        <ListAltOutlined />
+      </Badge>
+    );
+
+  return (
+    <PageFlow>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          pt: 'env(safe-area-inset-top, 0px)',
+          paddingInlineStart: 'env(safe-area-inset-left, 0px)',
+          paddingInlineEnd: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          <Page shown={tab === 0} name="today">
+            <HomeScreen controller={controller} onShowRecords={showRecordsTab} />
+          </Page>
+          <Page shown={tab === 1} name="records">
+            <RecordsScreen controller={controller} ref={records} />
+          </Page>
+          <Page shown={tab === 2} name="profile">
+            <ProfileScreen controller={controller} syncBanner={<SyncStatusBanner controller={controller} />} />
+          </Page>
+          {showAdd ? (
+            <Fab
+              variant="extended"
+              color="primary"
+              onClick={() => void newRecordFlow(flow, controller, kinds)}
+              sx={{ position: 'absolute', bottom: '16px', insetInlineEnd: '16px', gap: '8px', fontWeight: 800, textTransform: 'none' }}
+            >
+              <AddRounded />
+              {messages.newRecord}
+            </Fab>
+          ) : null}
+        </Box>
+        <Paper elevation={3} square sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <BottomNavigation showLabels value={tab} onChange={(_, value: number) => setTab(value)}>
+            <BottomNavigationAction label={messages.todayLabel} icon={tab === 0 ? <TodayRounded /> : <TodayOutlined />} />
+            <BottomNavigationAction label={messages.recordsHeading} icon={recordsIcon} />
+            <BottomNavigationAction label={messages.youLabel} icon={tab === 2 ? <TuneRounded /> : <TuneOutlined />} />
+          </BottomNavigation>
+        </Paper>
+      </Box>
+    </PageFlow>
+  );
+}

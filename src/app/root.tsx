@@ -1,0 +1,238 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { Button, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { Component, createRef, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import { SignInScreen, UpdateRequiredPage } from '../account';
+import { catalogueForLocale, currentMessages, languageTag, setCurrentMessages, type SupportedLanguage } from '../l10n';
+import { MessagesProvider, useMessages } from '../l10n/context';
+import type { LinkOpener, Platform } from '../platform';
+import { openNotificationTap, parseNotificationTap, type NotificationTap } from '../sync_engine/notifications';
+import type { RecordKind } from '../forms';
+import type { Inspection } from '../store';
+import { NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, type AppNavigator, type Notices } from '../toolkit';
+import { buildTheme } from '../toolkit/theme';
+import type { AppController } from './controller';
+import { dateLocaleOf, onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
+import { appLog, frameworkTag, stackOf } from './log';
+import { HomeShell } from './home_shell';
+import { openRecordEditor } from './record_flows';
+import { notificationNavigatorPort } from './routes';
+import type { TapStream } from './tap_stream';
+
+export const appTitle = 'Orvessa Field';
+
+/** The app's root page navigator, for code outside the screens (notification taps). */
+export const rootNavigatorKey = createRef<AppNavigator>();
+
+export interface FirstPageProps {
+  controller: AppController;
+}
+
+/** The three pages the app can open on. */
+export interface FirstPages {
+  UpdateRequiredPage: ComponentType<FirstPageProps>;
+  SignInScreen: ComponentType<FirstPageProps>;
+  HomeShell: ComponentType<FirstPageProps>;
+}
+
+export const firstPages: FirstPages = { UpdateRequiredPage, SignInScreen, HomeShell };
+
+export type FirstPageKind = 'update' | 'signIn' | 'home';
+
+/** Update first while the app is too old, then sign-in while anything of a sign-in is missing. */
+export function firstPageKind(controller: AppController): FirstPageKind {
+  if (controller.isBelowMinVersion()) return 'update';
+  if (controller.token === undefined || !controller.payload) return 'signIn';
+  return 'home';
+}
+
+/** Whether a tap may open anything now: signed in with a payload and not too old. */
+export function canOpenTaps(controller: AppController): boolean {
+  return firstPageKind(controller) === 'home';
+}
+
+/**
+ * Opens what a tap leads to, once the first page exists. Taps that come while signed out
+ * or while an update is required are dropped, not kept for later. With `notices`, a record
+ * saved from an inspection form opened here gets the usual saved notice.
+ */
+export async function openNotificationTarget(
+  controller: AppController,
+  navigator: AppNavigator | null,
+  links: LinkOpener,
+  tap: NotificationTap,
+  notices?: Notices | null,
+): Promise<void> {
+  if (!navigator || !canOpenTaps(controller)) return;
+  const isShown = () => rootNavigatorKey.current === navigator;
+  const port = notificationNavigatorPort(navigator, controller, links, {
+    isMounted: isShown,
+    ...(notices
+      ? { openInspectionForm: (kind: RecordKind, inspection: Inspection) => openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection) }
+      : {}),
+  });
+  try {
+    await openNotificationTap(port, controller, tap);
+  } catch (error) {
+    appLog(error, stackOf(error), 'notifications');
+  }
+}
+
+/** Hands the app's notices to code outside the screens. */
+function NoticesBridge(props: { target: { current: Notices | null } }) {
+  const notices = useNotices();
+  const { target } = props;
+  useEffect(() => {
+    target.current = notices;
+    return () => {
+      if (target.current === notices) target.current = null;
+    };
+  }, [notices, target]);
+  return null;
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 16);
+}
+
+const caches = new Map<'ltr' | 'rtl', EmotionCache>();
+
+/** One style cache per direction; the right-to-left one mirrors every style it inserts. */
+function emotionCache(direction: 'ltr' | 'rtl'): EmotionCache {
+  let cache = caches.get(direction);
+  if (!cache) {
+    cache = direction === 'rtl' ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }) : createCache({ key: 'mui', stylisPlugins: [prefixer] });
+    caches.set(direction, cache);
+  }
+  return cache;
+}
+
+function phoneLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages && navigator.languages.length > 0 ? navigator.languages : navigator.language ? [navigator.language] : [];
+}
+
+/** The phone's preferred languages, following changes of the system setting. */
+function usePhoneLanguages(given: readonly string[] | undefined): readonly string[] {
+  const [languages, setLanguages] = useState(phoneLanguages);
+  useEffect(() => {
+    if (given !== undefined || typeof window === 'undefined') return;
+    const onChange = () => setLanguages(phoneLanguages());
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, [given]);
+  return given ?? languages;
+}
+
+/** Keeps `currentMessages` on the catalogue of the screens, at every build. */
+function CurrentMessages(props: { children: ReactNode }) {
+  setCurrentMessages(useMessages());
+  return <>{props.children}</>;
+}
+
+export interface AppRootProps {
+  controller: AppController;
+  taps: TapStream;
+  platform: Platform;
+  /** The phone's preferred locales; the browser's unless given. */
+  languages?: readonly string[];
+  /** The first pages; the app's own unless given. */
+  pages?: FirstPages;
+}
+
+/** The whole app: rebuilt at every change of the controller. */
+export function AppRoot(props: AppRootProps) {
+  const { controller, taps, platform } = props;
+  useNotifier(controller);
+  const [notices] = useState<{ current: Notices | null }>(() => ({ current: null }));
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const phone = usePhoneLanguages(props.languages);
+
+  const language: SupportedLanguage = onResolveLocale(controller, resolveLocale(controller, phone, supportedLocales), supportedLocales);
+  const direction = textDirection(language);
+  const messages = useMemo(() => catalogueForLocale(language), [language]);
+  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light', direction, language), [dark, direction, language]);
+  const dateLocale = dateLocaleOf(language);
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = languageTag(language);
+    html.dir = direction;
+    document.title = appTitle;
+  }, [language, direction]);
+
+  useEffect(() => {
+    const queueNotificationTap = (payload: string | null) => {
+      const tap = parseNotificationTap(payload);
+      if (!tap) return;
+      afterNextFrame(() => void openNotificationTarget(controller, rootNavigatorKey.current, platform.links, tap, notices.current));
+    };
+    return taps.listen(queueNotificationTap);
+  }, [taps, controller, platform, notices]);
+
+  const pages = props.pages ?? firstPages;
+  const kind = firstPageKind(controller);
+  const Page = kind === 'update' ? pages.UpdateRequiredPage : kind === 'signIn' ? pages.SignInScreen : pages.HomeShell;
+
+  return (
+    <CacheProvider value={emotionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <MessagesProvider messages={messages}>
+          <CurrentMessages>
+            <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
+              <PlatformProvider platform={platform}>
+                <NoticesHost>
+                  <NoticesBridge target={notices} />
+                  <NavigatorHost ref={rootNavigatorKey} home={<Page key={kind} controller={controller} />} />
+                </NoticesHost>
+              </PlatformProvider>
+            </LocalizationProvider>
+          </CurrentMessages>
+        </MessagesProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The screen framework's error hook: the usual console report (React's), then the app log. */
+export function logFrameworkError(error: unknown, componentStack?: string | null): void {
+  appLog(error, stackOf(error) ?? componentStack ?? undefined, frameworkTag);
+}
+
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** Catches what a screen throws while rendering, so one broken screen does not end the app. */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: undefined, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logFrameworkError(error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const messages = currentMessages();
+    return (
+      <Stack role="alert" spacing={2} sx={{ p: 3, maxWidth: 440, mx: 'auto', textAlign: 'center' }}>
+        <Typography>{messages.somethingWentWrong(String(this.state.error))}</Typography>
+        <Button variant="contained" onClick={() => this.setState({ error: undefined, failed: false })}>
+          {messages.tryAgain}
+        </Button>
+      </Stack>
+    );
+  }
+}

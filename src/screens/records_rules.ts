@@ -1,0 +1,135 @@
+import { subDays } from 'date-fns';
+import type { RecordKind } from '../forms';
+import type { AppLocalizations } from '../l10n';
+import { jsonField, type LocalRecord, type Project } from '../store';
+import { formatDateForm } from './date_forms';
+import { joinDot } from './elements_rules';
+import type { HistoryItem } from './history';
+import { isSameDay } from './sync_banner_rules';
+
+/** The records tab's filter: the search is shared by both segments. */
+export interface RecordsFilter {
+  readonly search: string;
+  /** A kind key, or none for every kind. */
+  readonly kind: string | undefined;
+  readonly notSynced: boolean;
+}
+
+export const initialRecordsFilter: RecordsFilter = { search: '', kind: undefined, notSynced: false };
+
+/** What the home shell's "show the records" sets: not synced on, every kind; the search stays. */
+export function resetFilter(filter: RecordsFilter): RecordsFilter {
+  return { search: filter.search, kind: undefined, notSynced: true };
+}
+
+/** `title` is the record's display title. Only text values of the data are searched. */
+export function matchesRecordFilter(record: LocalRecord, filter: RecordsFilter, title: string): boolean {
+  if (filter.kind !== undefined && record.kind !== filter.kind) return false;
+  if (filter.notSynced && record.state === 'synced') return false;
+  const q = filter.search.toLowerCase();
+  if (q === '') return true;
+  if (title.toLowerCase().includes(q) || record.reference.toLowerCase().includes(q)) return true;
+  for (const key of Object.keys(record.data)) {
+    const value = jsonField(record.data, key);
+    if (typeof value === 'string' && value.toLowerCase().includes(q)) return true;
+  }
+  return false;
+}
+
+/** With the not-synced filter on, problems lead; otherwise every pair is equal. */
+export function compareProblemsFirst(a: LocalRecord, b: LocalRecord, notSynced: boolean): number {
+  if (!notSynced) return 0;
+  return (a.state === 'problem' ? 0 : 1) - (b.state === 'problem' ? 0 : 1);
+}
+
+/** The filtered records in newest-first order, problems first while not-synced is on (the sort is stable). */
+export function filterRecords(records: readonly LocalRecord[], filter: RecordsFilter, titleOf: (record: LocalRecord) => string): LocalRecord[] {
+  return records.filter((record) => matchesRecordFilter(record, filter, titleOf(record))).sort((a, b) => compareProblemsFirst(a, b, filter.notSynced));
+}
+
+export type DayListEntry = { readonly type: 'heading'; readonly text: string } | { readonly type: 'record'; readonly record: LocalRecord };
+
+/** "Today", "Yesterday" (the calendar day before, also across a clock change) or the weekday and date. */
+export function dayHeading(day: Date, now: Date, messages: AppLocalizations): string {
+  if (isSameDay(day, now)) return messages.todayLabel;
+  if (isSameDay(day, subDays(now, 1))) return messages.yesterdayLabel;
+  return formatDateForm(day, 'weekdayDayMonthFull', messages.languageCode);
+}
+
+/** A heading before every record whose day differs from the row before it, so a day may head a second group. */
+export function groupRecordsByDay(records: readonly LocalRecord[], now: Date, messages: AppLocalizations): DayListEntry[] {
+  const entries: DayListEntry[] = [];
+  let previous: Date | undefined;
+  for (const record of records) {
+    if (!previous || !isSameDay(previous, record.createdAt)) entries.push({ type: 'heading', text: dayHeading(record.createdAt, now, messages) });
+    entries.push({ type: 'record', record });
+    previous = record.createdAt;
+  }
+  return entries;
+}
+
+export interface EmptyText {
+  readonly icon: 'cloudDone' | 'searchOff' | 'editNote' | 'history';
+  readonly title: string;
+  readonly text: string;
+}
+
+export function recordsEmptyState(projectHasRecords: boolean, notSynced: boolean, messages: AppLocalizations): EmptyText {
+  if (!projectHasRecords) return { icon: 'editNote', title: messages.noRecordsYet, text: messages.recordsYouMakeFor };
+  return notSynced
+    ? { icon: 'cloudDone', title: messages.everythingIsOnOrvessa, text: messages.tryAnotherSearchOr }
+    : { icon: 'searchOff', title: messages.nothingMatches2, text: messages.tryAnotherSearchOr };
+}
+
+/** The distinct names of the owners, in first-seen order. */
+export function ownerNames(records: readonly LocalRecord[]): string {
+  const names: string[] = [];
+  for (const record of records) if (record.recordedBy !== '' && !names.includes(record.recordedBy)) names.push(record.recordedBy);
+  return names.join(', ');
+}
+
+export interface DeleteOthersTexts {
+  readonly title: string;
+  readonly text: string;
+}
+
+export function deleteOtherRecordsTexts(records: readonly LocalRecord[], messages: AppLocalizations): DeleteOthersTexts {
+  const unsynced = records.filter((record) => record.state !== 'synced').length;
+  return {
+    title: messages.deleteRecords(records.length),
+    text: unsynced > 0 ? messages.ofThemHaveNot(unsynced, ownerNames(records)) : messages.theyAreAlreadyOn,
+  };
+}
+
+/** The entries of the current project; without one, those that name no project. */
+export function currentProjectHistory(items: readonly HistoryItem[], project: Project | undefined): HistoryItem[] {
+  return items.filter((item) => (project ? item.project === project.id : item.project === undefined));
+}
+
+export function matchesHistorySearch(item: HistoryItem, search: string): boolean {
+  if (search === '') return true;
+  const q = search.toLowerCase();
+  return item.title.toLowerCase().includes(q) || item.reference.toLowerCase().includes(q);
+}
+
+/** The kind an entry's tile shows: the server calls the safety report "safety"; unknown kinds take the first. */
+export function historyKind(kind: string, kinds: readonly RecordKind[]): RecordKind | undefined {
+  const key = kind === 'safety' ? 'safety_report' : kind;
+  return kinds.find((candidate) => candidate.key === key) ?? kinds[0];
+}
+
+export function historySubtitle(item: HistoryItem, languageCode: string): string {
+  return joinDot([item.reference, item.date ? formatDateForm(item.date, 'yearMonthDay', languageCode) : undefined]);
+}
+
+export function historyEmptyState(hasItems: boolean, messages: AppLocalizations): EmptyText {
+  return hasItems
+    ? { icon: 'history', title: messages.nothingMatches2, text: messages.tryAnotherSearch }
+    : { icon: 'history', title: messages.nothingSubmittedYet, text: messages.defectsInspectionsIncidentsAnd };
+}
+
+/** The grey line above the history: what it holds, and when it was last brought up to date. */
+export function historyLine(lastSync: Date | undefined, messages: AppLocalizations): string {
+  const line = messages.everythingYouSubmittedOn;
+  return lastSync ? `${line} ${messages.updatedLabel(formatDateForm(lastSync, 'dayMonthTime', messages.languageCode))}` : line;
+}
