@@ -34,6 +34,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['test/support/dom_setup.ts'],
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           testTimeout: 30_000,
         },

@@ -18,7 +18,8 @@ import type { BenchCase } from '../types';
 
 const recordCount = 200;
 const photoBytes = 200 * 1024;
-const rounds = 2;
+// Each run makes 1,600 requests; one timed round (after the warm-up) keeps the case within minutes.
+const rounds = 3;
 
 interface PushState {
   server: FieldServer;

@@ -113,6 +113,17 @@ describe('runs and requests', () => {
   });
 });
 
+test('draft, problem and synced records are never pushed, even without a reference', async () => {
+  app = await signedInApp(server);
+  const held = [];
+  for (const state of ['draft', 'problem', 'synced'] as const) held.push(await addRecord(app, { state, photos: [await addPhotoFile(app)] }));
+  const waiting = await addRecord(app);
+  server.control.clearRequests();
+  await app.controller.requestSync();
+  expect(server.control.requests('POST records/').map((entry) => (entry.body as { client_id?: string }).client_id)).toEqual([waiting.id]);
+  for (const record of held) expect(server.control.record(record.id)).toBeNull();
+});
+
 describe('the retry back-off', () => {
   const waits: [number, string][] = [
     [30, '30 s'],

@@ -41,3 +41,7 @@ export {
   notificationTaskName,
   registerNotificationTask,
 } from './task';
+export * from './channels';
+export * from './reminders';
+export * from './notifications';
+export * from './notify';

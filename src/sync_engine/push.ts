@@ -185,7 +185,7 @@ export async function putToFileStore(
   }
   if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new BadReplyError('no upload address');
   const response: HttpResponse = await guardTransport(() =>
-    client.httpClient.send({ method: 'PUT', url: address.href, headers, body: file, timeoutMs: video ? videoTimeoutMs : photoTimeoutMs }),
+    client.httpClient.send({ method: 'PUT', url, headers, body: file, timeoutMs: video ? videoTimeoutMs : photoTimeoutMs }),
   );
   if (response.status < 200 || response.status > 299) {
     throw new BadReplyError(`file store answered ${response.status}`, response.status);

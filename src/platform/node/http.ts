@@ -3,7 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import { TransportError } from '../http';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody, TransportFailureKind } from '../http';
 
@@ -141,6 +141,18 @@ export interface NodeHttpClientOptions {
   ca?: string;
 }
 
+// Building a TLS context from every root certificate costs tens of milliseconds, so each is built once.
+const secureContexts = new Map<string, SecureContext>();
+
+function secureContextFor(ca: string): SecureContext {
+  let context = secureContexts.get(ca);
+  if (!context) {
+    context = createSecureContext({ ca: [...rootCertificates, ca] });
+    secureContexts.set(ca, context);
+  }
+  return context;
+}
+
 /** HTTP over node:https, so each client can trust an extra certificate. */
 export class NodeHttpClient implements HttpClient {
   private readonly httpsAgent: https.Agent;
@@ -151,7 +163,7 @@ export class NodeHttpClient implements HttpClient {
     // would otherwise fail a request that never reached it.
     this.httpsAgent = new https.Agent({
       keepAlive: false,
-      ca: options.ca === undefined ? undefined : [...rootCertificates, options.ca],
+      ...(options.ca === undefined ? {} : { secureContext: secureContextFor(options.ca) }),
     });
     this.httpAgent = new http.Agent({ keepAlive: false });
   }
