@@ -85,7 +85,7 @@ export interface NewNotification {
 }
 
 export interface FieldControl {
-  injectFault(spec: FaultSpec): number;
+  injectFault(request: FaultSpec): number;
   /** Clears all faults, those added with this match text, or the one with this id. */
   clearFaults(which?: string | number): void;
   faults(): FaultEntry[];
@@ -180,7 +180,7 @@ function requestMatches(match: string, entry: LoggedRequest): boolean {
 export function createControl(host: ControlHost): FieldControl {
   const state = () => host.state();
   return {
-    injectFault: (spec) => host.faults.add(spec),
+    injectFault: (request) => host.faults.add(request),
     clearFaults: (which) => host.faults.clear(which),
     faults: () => host.faults.list(),
     version: () => state().version,

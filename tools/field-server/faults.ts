@@ -83,8 +83,8 @@ export class FaultBook {
   private entries: Array<FaultEntry & { pattern: Pattern }> = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): number {
-    const { match, times, ...fault } = spec;
+  add(request: FaultSpec): number {
+    const { match, times, ...fault } = request;
     const id = this.nextId++;
     this.entries.push({ id, match, fault: fault as Fault, remaining: times ?? null, hits: 0, pattern: parsePattern(match) });
     return id;
