@@ -1,3 +1,4 @@
+import './pages';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { Button, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';

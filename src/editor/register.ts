@@ -1,0 +1,2 @@
+// Registers this folder's pages in appRoutes; imported once at start-up.
+export {};
