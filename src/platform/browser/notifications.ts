@@ -6,6 +6,7 @@
 // service worker; the page-only parts (tap messages, timers, the launch address) are optional.
 import type { LocalNotifications, NotificationContent } from '../notifications';
 import { NotAvailableError } from './stand_ins';
+import { completion, request } from './idb';
 
 export const NOTIFICATIONS_DB_NAME = 'orvessa-notifications';
 const SCHEDULED_STORE = 'scheduled';
@@ -35,20 +36,7 @@ type RegistrationSource = () => Promise<ServiceWorkerRegistration>;
 
 // ---- IndexedDB ----
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

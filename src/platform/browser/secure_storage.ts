@@ -1,6 +1,7 @@
 // Secrets at rest: AES-GCM with a key that cannot be exported, both kept in IndexedDB. Only
 // IndexedDB and WebCrypto are used, so a service worker reads the same entries as the page.
 import type { SecureStorage } from '../secure_storage';
+import { completion, request } from './idb';
 
 export const SECURE_DB_NAME = 'orvessa-secure';
 const KEY_STORE = 'keys';
@@ -12,20 +13,7 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
 
 function openDatabase(name: string, onVersionChange: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import { TransportError } from '../http';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody, TransportFailureKind } from '../http';
+import { blobChunks } from './streams';
 
 /** Certificate and handshake failures as OpenSSL and Node's TLS layer name them. */
 const tlsCodes = new Set([
@@ -37,18 +38,6 @@ interface PreparedBody {
   chunks: () => AsyncGenerator<Uint8Array>;
 }
 
-async function* blobChunks(blob: Blob): AsyncGenerator<Uint8Array> {
-  const reader = blob.stream().getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
 
 const encoder = new TextEncoder();
 
