@@ -36,6 +36,7 @@ import { BrandingImage, SectionTitle } from '../screens/elements';
 import { SyncStatusBanner } from '../screens/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
 import { useNavigator, useNotices, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
+import { LanguageSetting } from './language_setting';
 import { initialsOf, projectSubtitle, siteAddress, userSubtitle } from './profile';
 import { confirmAndSignOut } from './sign_out_dialog';
 import { appDownloadAddress, availableUpdate, openUpdateLink, versionRowSubtitle } from './version';
@@ -158,6 +159,8 @@ export function ProfileScreen(props: { controller: AppController; /** The host's
           <ListItemText primary={messages.changePassword} />
           <Chevron />
         </ListItemButton>
+        <Divider component="li" />
+        <LanguageSetting controller={controller} />
       </RowCard>
 
       <SectionTitle text={messages.projectLabel} />

@@ -12,13 +12,14 @@ import type { AppController } from './controller';
  */
 export interface AppRoutes {
   openRecordDetail(navigator: AppNavigator, controller: AppController, record: LocalRecord): Promise<void>;
-  /** The record form; resolves to the saved record, or undefined when left without saving. */
+  /** The record form (of `record` when editing one); resolves to the saved record, or undefined when left without saving. */
   openRecordEditor(
     navigator: AppNavigator,
     controller: AppController,
     kind: RecordKind,
     inspection?: Inspection,
     defect?: Defect,
+    record?: LocalRecord,
   ): Promise<LocalRecord | undefined>;
   openReviewItem(navigator: AppNavigator, controller: AppController, item: ReviewItem): Promise<void>;
   /** The project picker; resolves to the chosen project, if any. */
@@ -29,6 +30,16 @@ export interface AppRoutes {
   openPasswordReset(navigator: AppNavigator, controller: AppController, serverAddress: string, email: string): Promise<void>;
   /** Opens a web address outside the app; false when refused or nothing opened it. */
   openExternalLink(links: LinkOpener, link: string): Promise<boolean>;
+  /** The full-screen viewer over files of the photos folder, starting at `view.index`. */
+  openPhotoViewer(navigator: AppNavigator, controller: AppController, view: PhotoViewerFiles): Promise<void>;
+}
+
+/** What the photo viewer shows: captions and video flags may be shorter than the files (missing means none / a photo). */
+export interface PhotoViewerFiles {
+  readonly files: readonly string[];
+  readonly index: number;
+  readonly captions: readonly string[];
+  readonly videos: readonly boolean[];
 }
 
 const opensNothing = (): Promise<undefined> => Promise.resolve(undefined);
@@ -42,6 +53,7 @@ function defaultRoutes(): AppRoutes {
     openAccountPage: opensNothing,
     openChangePasswordPage: opensNothing,
     openPasswordReset: opensNothing,
+    openPhotoViewer: opensNothing,
     openExternalLink: async (links, link) => {
       try {
         return await links.open(link);

@@ -5,8 +5,12 @@ export interface PickedFile {
 }
 
 export interface MediaPicker {
-  /** Camera photo; `maxWidth`/`quality` resize it, omitted means full size. Null when cancelled. */
+  /**
+   * Camera photo; `maxWidth`/`quality` resize it, omitted means full size. `quality` is the JPEG quality from
+   * 0 to 100. Null when cancelled.
+   */
   cameraPhoto(options: { maxWidth?: number; quality?: number; rearCamera: boolean }): Promise<PickedFile | null>;
+  /** Camera video; where the camera cannot stop at `maxDurationSeconds`, a longer video is refused with an error. */
   cameraVideo(options: { maxDurationSeconds: number; rearCamera: boolean }): Promise<PickedFile | null>;
   /** Photos and videos from the gallery; images resized when `maxWidth` is given. Empty when cancelled. */
   gallery(options: { multiple: boolean; maxWidth?: number; quality?: number; imagesOnly?: boolean }): Promise<PickedFile[]>;

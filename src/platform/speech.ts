@@ -8,6 +8,8 @@ export interface SpeechListenOptions {
   onResult: (words: string, isFinal: boolean) => void;
   pauseForMs: number;
   listenForMs: number;
+  /** Recognise on the device where it can (used while offline). */
+  onDevice?: boolean;
 }
 
 export interface SpeechRecognition {

@@ -1,4 +1,5 @@
 export interface VideoPlayerHandle {
+  /** Never rejects: a file that cannot be played leaves its text in `error()`. */
   initialise(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -9,6 +10,12 @@ export interface VideoPlayerHandle {
   error(): string | null;
   onChange(listener: () => void): () => void;
   dispose(): Promise<void>;
+  /** Whether it is playing now (it stops by itself at the end). */
+  isPlaying?(): boolean;
+  /** The picture's size in pixels once initialised; 0 × 0 when unknown. */
+  videoSize?(): { width: number; height: number };
+  /** Shows the picture inside `container` until the returned function is called. */
+  attach?(container: HTMLElement): () => void;
 }
 
 export interface VideoPlayers {

@@ -10,13 +10,11 @@ import { BrowserLinks } from './links';
 import { ConsoleLog } from './log';
 import { BrowserSecureStorage } from './secure_storage';
 import { BrowserDatabaseFactory } from './sqlite';
-import {
-  StandInLocation,
-  StandInPicker,
-  StandInShare,
-  StandInSpeech,
-  StandInVideoPlayers,
-} from './stand_ins';
+import { BrowserLocation } from './location';
+import { BrowserMediaPicker } from './picker';
+import { BrowserShare } from './share';
+import { BrowserSpeech } from './speech';
+import { BrowserVideoPlayers } from './video';
 import { BrowserTimeZones } from './time_zones';
 
 export { BrowserClock } from './clock';
@@ -29,16 +27,16 @@ export { ConsoleLog } from './log';
 export { BrowserSecureStorage, SECURE_DB_NAME } from './secure_storage';
 export { BrowserDatabaseFactory } from './sqlite';
 export { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
-export {
-  NotAvailableError,
-  StandInBackgroundTasks,
-  StandInLocation,
-  StandInNotifications,
-  StandInPicker,
-  StandInShare,
-  StandInSpeech,
-  StandInVideoPlayers,
-} from './stand_ins';
+export { NotAvailableError, StandInBackgroundTasks, StandInNotifications } from './stand_ins';
+export { BrowserLocation, LocationError } from './location';
+export type { LocationFailure, LocationSources } from './location';
+export { BrowserMediaPicker, VideoTooLongError, inputFileChooser, toJpeg, videoDurationSeconds } from './picker';
+export type { FileChooser, FilePickRequest } from './picker';
+export { BrowserShare } from './share';
+export type { ShareNavigator } from './share';
+export { BrowserSpeech } from './speech';
+export type { SpeechSources } from './speech';
+export { BrowserVideoPlayer, BrowserVideoPlayers } from './video';
 export { BrowserTimeZones } from './time_zones';
 export { BrowserBackgroundTasks, installBackgroundWorker, serviceWorkerServices } from './background';
 export type { BackgroundDispatcher, BrowserBackgroundServices, ServiceWorkerScopeLike } from './background';
@@ -66,11 +64,11 @@ export function createBrowserPlatform(): Promise<Platform> {
     backgroundTasks: new BrowserBackgroundTasks(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
-    location: new StandInLocation(),
-    picker: new StandInPicker(),
-    videoPlayers: new StandInVideoPlayers(),
-    speech: new StandInSpeech(),
-    share: new StandInShare(),
+    location: new BrowserLocation(),
+    picker: new BrowserMediaPicker(),
+    videoPlayers: new BrowserVideoPlayers(),
+    speech: new BrowserSpeech(),
+    share: new BrowserShare(),
     links: new BrowserLinks(),
     uuid: cryptoUuid,
     formatting: intlFormatting,

@@ -1,0 +1,49 @@
+// Small pieces the account, password and language screens share.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { AppBar, Box, Card, IconButton, List, Toolbar, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { grey } from '../screens/colours';
+
+/** Points to the end of the line, also right to left. */
+export function EndChevron() {
+  const theme = useTheme();
+  return <ChevronRightIcon sx={{ color: grey, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />;
+}
+
+/** A card holding a list of rows. */
+export function RowCard(props: { children: ReactNode }) {
+  return (
+    <Card sx={{ borderRadius: 4 }}>
+      <List disablePadding>{props.children}</List>
+    </Card>
+  );
+}
+
+/** The toolkit's own "Close" in the UI language; the catalogue has no word for the back button. */
+function useToolkitCloseText(): string {
+  const theme = useTheme();
+  const props = theme.components?.MuiAlert?.defaultProps;
+  return props?.closeText ?? 'Close';
+}
+
+/** A full page: its bar with a back button and title, and the body filling the rest. */
+export function PageFrame(props: { title: string; onBack: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  const closeText = useToolkitCloseText();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label={closeText} onClick={props.onBack} sx={{ marginInlineEnd: 1 }}>
+            <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{props.children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,162 @@
+/** Speech to text for the form's text fields: one recognition service per run, one session per button. */
+import { ChangeNotifier } from '../../app/change_notifier';
+import type { AppLocalizations } from '../../l10n';
+import type { SpeechListenOptions, SpeechRecognition } from '../../platform';
+
+/** Partial results, on-device while offline, a 5 s pause limit and 120 s in all. */
+export const pauseLimitMs = 5_000;
+export const listenLimitMs = 120_000;
+
+/** The engine of the run. It is initialised once; a refusal holds until the app starts again. */
+export class SpeechService {
+  available: boolean | undefined;
+  /** The hooks of the button that listened last. */
+  onError: ((code: string) => void) | undefined;
+  onStatus: ((status: string) => void) | undefined;
+  private initialising: Promise<boolean> | undefined;
+
+  constructor(readonly engine: SpeechRecognition) {}
+
+  initSpeechOnce(): Promise<boolean> {
+    this.initialising ??= this.engine
+      .initialise({
+        onError: (code) => this.onError?.(code),
+        onStatus: (status) => this.onStatus?.(status),
+      })
+      .catch(() => false)
+      .then((available) => {
+        this.available = available;
+        return available;
+      });
+    return this.initialising;
+  }
+}
+
+const services = new WeakMap<SpeechRecognition, SpeechService>();
+
+/** The one service of this engine, made at first use. */
+export function speechServiceFor(engine: SpeechRecognition): SpeechService {
+  let service = services.get(engine);
+  if (!service) {
+    service = new SpeechService(engine);
+    services.set(engine, service);
+  }
+  return service;
+}
+
+/** The start text and the latest words, joined by one space; an empty one is left out. */
+export function dictatedText(startText: string, words: string): string {
+  return [startText, words].filter((part) => part !== '').join(' ');
+}
+
+/** The errors that mean the phone needed a connection to recognise speech. */
+export const offlineErrorCodes: ReadonlySet<string> = new Set([
+  'error_network',
+  'error_network_timeout',
+  'error_server',
+  'error_server_disconnected',
+  'error_language_unavailable',
+  'error_language_not_supported',
+]);
+
+export interface DictationProblem {
+  readonly title: string;
+  readonly text: string;
+}
+
+/** The dialog an error code shows, or nothing (the error only ends listening). */
+export function dictationErrorProblem(code: string, m: AppLocalizations): DictationProblem | undefined {
+  return offlineErrorCodes.has(code) ? { title: m.voiceTypingNeedsInternet, text: m.youAreOfflineAnd } : undefined;
+}
+
+export function unavailableProblem(m: AppLocalizations): DictationProblem {
+  return { title: m.voiceTypingIsNot, text: m.thisPhoneHasNo };
+}
+
+/** The statuses after which the engine no longer listens. */
+export function endsListening(status: string): boolean {
+  return status === 'done' || status === 'notListening';
+}
+
+export interface DictationButtonLook {
+  readonly icon: 'stop' | 'mic';
+  readonly colour: string;
+  readonly tooltip: string;
+}
+
+export function dictationButtonLook(listening: boolean, online: boolean, m: AppLocalizations): DictationButtonLook {
+  if (listening) return { icon: 'stop', colour: '#B91C1C', tooltip: m.stopLabel };
+  return online ? { icon: 'mic', colour: '#15803D', tooltip: m.speakInsteadOfTyping } : { icon: 'mic', colour: '#94A3B8', tooltip: m.speakNeedsInternetOn };
+}
+
+/** What a dictation button works on: its field's text and the screen around it. */
+export interface DictationHost {
+  readText(): string;
+  /** Writes the field's text (cursor at the end) and tells the form it changed. */
+  writeText(text: string): void;
+  online(): boolean;
+  /** False once the button is off screen. */
+  mounted(): boolean;
+  showProblem(problem: DictationProblem): void;
+  readonly messages: AppLocalizations;
+}
+
+/** The state of one dictation button. */
+export class Dictation extends ChangeNotifier {
+  listening = false;
+  private startText = '';
+
+  constructor(
+    private readonly service: SpeechService,
+    private readonly host: DictationHost,
+  ) {
+    super();
+  }
+
+  async toggle(): Promise<void> {
+    if (this.listening) {
+      // The engine's status then ends listening.
+      await this.service.engine.stop();
+      return;
+    }
+    const available = await this.service.initSpeechOnce();
+    if (!available) {
+      if (this.host.mounted()) this.host.showProblem(unavailableProblem(this.host.messages));
+      return;
+    }
+    if (!this.host.mounted()) return;
+    this.startText = this.host.readText();
+    this.service.onError = (code) => this.handleError(code);
+    this.service.onStatus = (status) => this.handleStatus(status);
+    this.setListening(true);
+    const options: SpeechListenOptions = {
+      onResult: (words) => this.host.writeText(dictatedText(this.startText, words)),
+      pauseForMs: pauseLimitMs,
+      listenForMs: listenLimitMs,
+      onDevice: !this.host.online(),
+    };
+    try {
+      await this.service.engine.listen(options);
+    } catch {
+      // An engine that cannot start would otherwise leave the stop button up.
+      if (this.host.mounted()) this.setListening(false);
+    }
+  }
+
+  private handleStatus(status: string): void {
+    if (endsListening(status) && this.host.mounted()) this.setListening(false);
+  }
+
+  private handleError(code: string): void {
+    if (!this.host.mounted()) return;
+    this.setListening(false);
+    const problem = dictationErrorProblem(code, this.host.messages);
+    if (problem) this.host.showProblem(problem);
+  }
+
+  private setListening(listening: boolean): void {
+    if (this.listening === listening) return;
+    this.listening = listening;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,19 @@
+import { Box, Typography } from '@mui/material';
+import type { FieldDefinition } from '../forms';
+
+export const requiredRed = '#B91C1C';
+
+/** The bold label above an editor, with a red star on a required field. */
+export function FieldLabel(props: { field: FieldDefinition; weight?: number }) {
+  return (
+    <Typography component="div" sx={{ fontWeight: props.weight ?? 700, paddingInlineStart: '4px', paddingInlineEnd: '4px', pt: '20px', pb: '8px' }}>
+      {props.field.label}
+      {props.field.required ? (
+        <Box component="span" sx={{ color: requiredRed }}>
+          {' *'}
+        </Box>
+      ) : null}
+    </Typography>
+  );
+}
+

@@ -1,0 +1,28 @@
+/** Every photo and video the form adds goes through here: pick, refuse oversize videos, copy, append. */
+import type { FormContext } from '../form_slots';
+import type { RecordFormState } from '../form_state';
+import { dropOversizeVideos, isVideoFile, limitMegabytes, newAttachment, pickRequest, runPick, videoSizeLimit, type PickSource } from './attachments';
+import { askPhotoCaption } from './caption_dialog';
+import { showFormMessage } from './form_message';
+
+/**
+ * Picks from the camera or the gallery and adds the files to the form with `tag` as their item.
+ * A camera shot asks for its caption at once. Picker and copy errors end it and reach the caller.
+ */
+export async function pickAttachments(state: RecordFormState, context: FormContext, source: PickSource, tag?: number, video = false): Promise<void> {
+  const picked = await runPick(context.platform.picker, pickRequest(source, tag, video));
+  if (state.closed) return;
+  const limit = videoSizeLimit(state.payload);
+  // Only a video's length matters, and reading a Blob's size costs nothing.
+  const sized = picked.map((file) => ({ name: file.name, length: isVideoFile(file.name) ? file.blob.size : 0, file }));
+  const { kept, refused } = dropOversizeVideos(sized, limit);
+  if (refused > 0) showFormMessage(context.notices, context.messages.videosAre(refused, limitMegabytes(limit)));
+  if (kept.length === 0) return;
+  const names: string[] = [];
+  for (const entry of kept) names.push(await state.controller.copyIntoPhotos(entry.file));
+  if (state.closed) return;
+  const added = names.map((name) => newAttachment(name, tag));
+  state.setPhotos([...state.photos, ...added]);
+  const first = added[0];
+  if (source === 'camera' && first !== undefined && !state.closed) await askPhotoCaption(state, context, first);
+}

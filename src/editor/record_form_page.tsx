@@ -1,0 +1,232 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { AppBar, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { fieldLines, FieldType, type RecordKind } from '../forms';
+import type { AppLocalizations } from '../l10n';
+import { useMessages } from '../l10n/context';
+import { grey } from '../screens/colours';
+import { KindTile, SectionTitle } from '../screens/elements';
+import type { LocalRecord } from '../store';
+import { confirm, useNavigator, useNotices, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
+import { fieldEditorFor } from './field_registry';
+import { formActions, formSlots, type FormContext } from './form_slots';
+import { RecordFormState, type RecordFormOptions } from './form_state';
+import './plugins';
+import { hasDraftButton, saveDraftAction, submitAction, submitForm, type SubmitChoice, type SubmitUi } from './submit';
+import { kindLabelInSentence, problemsDialogLines } from './validation';
+import { visibleFormFields } from './visibility';
+import { refreshWeather } from './weather';
+
+function ProblemsDialog(props: { problems: readonly string[]; onClose: () => void }) {
+  const m = useMessages();
+  const { lines, more } = problemsDialogLines(props.problems, m);
+  return (
+    <>
+      <DialogTitle>{m.fewThingsFirst}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {lines.map((line, index) => (
+          <Typography key={index}>{line}</Typography>
+        ))}
+        {more !== undefined ? <Typography>{more}</Typography> : null}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>{m.okLabel}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function NoticeDialog(props: { title: string; text: string; onClose: () => void }) {
+  const m = useMessages();
+  return (
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <Typography>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>{m.okLabel}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A dialog with one OK button; resolves when it is closed. */
+export async function showNoticeDialog(navigator: AppNavigator, title: string, text: string): Promise<void> {
+  await navigator.push<void>((close) => <NoticeDialog title={title} text={text} onClose={() => close()} />, 'dialog');
+}
+
+function mainButtonLabel(kind: RecordKind, m: AppLocalizations): string {
+  if (kind.key === 'rfi') return m.sendRequest;
+  if (kind.key === 'defect_response') return m.sendForVerification;
+  if (kind.key === 'inspection' || kind.hasSubmitChoice) return m.submitLabel;
+  return m.saveLabel;
+}
+
+function sendsToServer(kind: RecordKind): boolean {
+  return kind.key === 'inspection' || kind.key === 'rfi' || kind.key === 'defect_response' || kind.hasSubmitChoice;
+}
+
+/** Asks before a dirty form is left; true when it was discarded. */
+async function confirmLeaveForm(state: RecordFormState, navigator: AppNavigator, m: AppLocalizations): Promise<boolean> {
+  const yes = await confirm(navigator, {
+    title: m.discardChanges,
+    text: m.whatYouHaveEntered,
+    confirmLabel: m.discardLabel,
+    cancelLabel: m.keepEditing,
+    destructive: true,
+  });
+  if (!yes || state.closed) return false;
+  state.dirty = false;
+  return true;
+}
+
+function FieldRows(props: { state: RecordFormState }) {
+  const { state } = props;
+  const lines = fieldLines(visibleFormFields(state));
+  return (
+    <>
+      {lines.map((line) => (
+        <Box key={line[0].key} sx={{ display: 'flex', gap: '12px' }}>
+          {line.map((field) => {
+            const Editor = fieldEditorFor(field.type);
+            return (
+              <Box key={field.key} sx={{ flex: 1, minWidth: 0 }}>
+                <Editor state={state} field={field} />
+              </Box>
+            );
+          })}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+export type RecordFormPageProps = RecordFormOptions & { readonly close: (record?: LocalRecord) => void };
+
+/** The full-screen form of one record; closes with the saved record. */
+export function RecordFormPage(props: RecordFormPageProps) {
+  const { close } = props;
+  const m = useMessages();
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const platform = usePlatform();
+  const [state] = useState(() => new RecordFormState(props));
+  useNotifier(state);
+  const context = useMemo<FormContext>(() => ({ navigator, notices, messages: m, platform }), [navigator, notices, m, platform]);
+  const started = useRef(false);
+
+  useEffect(() => {
+    state.closed = false;
+    if (!started.current && state.isNew) {
+      started.current = true;
+      void formActions.captureLocation?.(state, context, { quiet: true });
+      void refreshWeather(state);
+    }
+    return () => state.close();
+  }, [state, context]);
+
+  const leave = async () => {
+    if (state.closed) return;
+    if (state.dirty && !(await confirmLeaveForm(state, navigator, m))) return;
+    if (state.closed) return;
+    state.close();
+    close();
+  };
+
+  const ui: SubmitUi = {
+    showProblems: async (problems) => {
+      await navigator.push<void>((closeDialog) => <ProblemsDialog problems={problems} onClose={() => closeDialog()} />, 'dialog');
+    },
+    showNotice: (title, text) => showNoticeDialog(navigator, title, text),
+    showFailure: (text) => {
+      notices.hide();
+      notices.show({ text });
+    },
+    closeWith: (record) => {
+      state.close();
+      close(record);
+    },
+  };
+  const run = (choice: SubmitChoice) => void submitForm(state, choice, ui, m);
+
+  const kind = state.kind;
+  const recordType = kindLabelInSentence(kind.label, m.languageCode);
+  const title = state.isNew ? m.newRecordOfType(recordType) : m.editRecordOfType(recordType);
+  const types = new Set(kind.fields.map((field) => field.type));
+  const showsPhotos = !types.has(FieldType.panorama) && !types.has(FieldType.views);
+  const Linked = formSlots.linkedRecords;
+  const AfterFields = formSlots.afterFields;
+  const Photos = formSlots.photosBlock;
+  const LocationCard = formSlots.locationCard;
+  const draftButton = hasDraftButton(kind);
+  const progress = <CircularProgress size={18} thickness={2.4 * (44 / 18)} color="inherit" />;
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: '12px' }}>
+          <IconButton edge="start" aria-label={m.cancelLabel} onClick={() => void leave()}>
+            <ArrowBackRounded sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+          </IconButton>
+          <KindTile kind={kind} size={34} />
+          <Typography variant="h6" component="h1" noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ flex: 1, px: '16px', pt: '4px', pb: '120px' }}>
+        <Typography sx={{ color: grey }}>{m.becomesAfterSend(state.formProject?.name ?? '', kind.noun)}</Typography>
+        {Linked ? (
+          <Box sx={{ mt: '12px' }}>
+            <Linked state={state} />
+          </Box>
+        ) : null}
+        <FieldRows state={state} />
+        {AfterFields ? <AfterFields state={state} /> : null}
+        {showsPhotos ? (
+          <>
+            <SectionTitle text={kind.key === 'rfi' ? m.photosOfWorks : m.photosLabel} />
+            {Photos ? <Photos state={state} /> : null}
+          </>
+        ) : null}
+        <SectionTitle text={m.locationLabel} />
+        {LocationCard ? <LocationCard state={state} /> : null}
+      </Box>
+      <Box
+        sx={(theme) => ({
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          gap: '10px',
+          px: '16px',
+          pt: '8px',
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          bgcolor: theme.palette.background.default,
+        })}
+      >
+        {draftButton ? (
+          <Button variant="outlined" disabled={state.saving} onClick={() => run(saveDraftAction(kind))} sx={{ flex: 1, minHeight: '54px' }}>
+            {m.saveDraft}
+          </Button>
+        ) : null}
+        <Button
+          variant="contained"
+          disabled={state.saving}
+          onClick={() => run(submitAction)}
+          startIcon={state.saving ? progress : sendsToServer(kind) ? <SendRounded /> : <CheckRounded />}
+          sx={{ flex: 2, minHeight: '54px' }}
+        >
+          {mainButtonLabel(kind, m)}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the form full-screen; resolves to the saved record, or undefined when left without saving. */
+export function openRecordFormPage(navigator: AppNavigator, options: RecordFormOptions): Promise<LocalRecord | undefined> {
+  return navigator.push<LocalRecord>((close) => <RecordFormPage {...options} close={close} />, 'page');
+}

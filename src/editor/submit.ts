@@ -1,0 +1,95 @@
+/** The save of the form: checks, guards, cleaning into data, and the hand-over to the controller. */
+import { RecordInUseError } from '../app/controller';
+import { appLog, stackOf } from '../app/log';
+import type { RecordKind } from '../forms';
+import type { AppLocalizations } from '../l10n';
+import type { LocalRecord } from '../store';
+import { canEditRecord } from './can_edit';
+import type { RecordFormState } from './form_state';
+import { recordContent } from './record_data';
+import { formProblems } from './validation';
+
+/** What the submit needs of the page: its dialogs and its close. */
+export interface SubmitUi {
+  /** The problems dialog; resolves when it is closed. */
+  showProblems(problems: readonly string[]): Promise<void>;
+  /** A notice dialog with one button; resolves when it is closed. */
+  showNotice(title: string, text: string): Promise<void>;
+  /** A short notice for a save that failed. */
+  showFailure(text: string): void;
+  /** Closes the page with the saved record as its result. */
+  closeWith(record: LocalRecord): void;
+}
+
+export interface SubmitChoice {
+  readonly submit: boolean;
+  readonly draft: boolean;
+}
+
+export const submitAction: SubmitChoice = { submit: true, draft: false };
+
+/** The draft button: a local draft without checks, or, for kinds with a submit choice, a checked unsubmitted record. */
+export function saveDraftAction(kind: RecordKind): SubmitChoice {
+  return { submit: false, draft: !kind.hasSubmitChoice };
+}
+
+export function hasDraftButton(kind: RecordKind): boolean {
+  return kind.key === 'inspection' || kind.key === 'rfi' || kind.hasSubmitChoice;
+}
+
+export type SubmitOutcome = 'problems' | 'in_use' | 'closed_on_server' | 'failed' | 'saved' | 'busy';
+
+export async function submitForm(state: RecordFormState, choice: SubmitChoice, ui: SubmitUi, m: AppLocalizations): Promise<SubmitOutcome> {
+  if (state.saving || state.closed) return 'busy';
+  const controller = state.controller;
+  if (!choice.draft) {
+    state.change(() => {
+      state.validateAll = true;
+    }, { keepDirty: true });
+    const problems = formProblems(state, m);
+    if (problems.length > 0) {
+      await ui.showProblems(problems);
+      return 'problems';
+    }
+  }
+  const existing = state.record;
+  if (existing) {
+    if (controller.isRecordInUse(existing)) {
+      await ui.showNotice(m.beingSentToOrvessaShort, m.thisRecordIsBeing);
+      return 'in_use';
+    }
+    const current = controller.records.find((record) => record.id === existing.id);
+    if (current && !canEditRecord(current)) {
+      await ui.showNotice(m.alreadyOnOrvessa, m.thisRecordReachedOrvessa);
+      return 'closed_on_server';
+    }
+  }
+  state.setSaving(true);
+  const content = recordContent(state, choice.submit);
+  // The form's list loses the dropped certificate photos too, so their files go with the save.
+  state.photos = content.photos;
+  let saved: LocalRecord;
+  try {
+    saved = await controller.saveRecord({
+      data: content.data,
+      kindKey: state.kind.key,
+      photos: content.photos,
+      existing,
+      latitude: state.latitude,
+      longitude: state.longitude,
+      accuracy: state.accuracy,
+      draft: choice.draft,
+    });
+  } catch (error) {
+    state.setSaving(false);
+    if (error instanceof RecordInUseError) {
+      if (!state.closed) await ui.showNotice(m.beingSentToOrvessaShort, m.thisRecordIsBeing);
+      return 'in_use';
+    }
+    appLog(error, stackOf(error), 'record form');
+    if (!state.closed) ui.showFailure(m.somethingWentWrong(error instanceof Error ? error.message : String(error)));
+    return 'failed';
+  }
+  if (!state.closed) ui.closeWith(saved);
+  return 'saved';
+}

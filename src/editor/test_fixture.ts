@@ -1,0 +1,135 @@
+// A signed-in controller on the Node platform (no server) and small builders, for the form's tests.
+import { vi } from 'vitest';
+import { AppController, type ControllerSteps } from '../app/controller';
+import { buildRecordKinds, recordKindByKey } from '../forms';
+import { EnglishMessages, setCurrentMessages } from '../l10n';
+import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
+import { newLocalRecord, openRecordStore, readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../store';
+import { RecordFormState, type RecordFormOptions } from './form_state';
+
+export const userId = 7;
+export const serverUrl = 'https://field.example.test/';
+export const projectId = 10;
+
+/** A JSON value as the server would send it (null-prototype objects). */
+export function json<T extends object>(value: T): JsonObject {
+  return JSON.parse(JSON.stringify(value), (_key, member: unknown) =>
+    member !== null && typeof member === 'object' && !Array.isArray(member) ? Object.assign(Object.create(null) as object, member) : member,
+  ) as JsonObject;
+}
+
+/** One project with work areas three levels deep, templates and a planned inspection. */
+export function formPayload(project: object = {}, extra: object = {}): object {
+  return {
+    user: { id: userId, name: 'Amina Otieno' },
+    projects: [
+      {
+        id: projectId,
+        code: 'TWR',
+        name: 'Tower',
+        role: 'Inspector',
+        can: { diary: true, rfi: true, inspection: true, hazard: true, safety_report: true },
+        work_areas: [
+          { id: 1, name: 'Block A', element: 5 },
+          { id: 2, name: 'Level 1', parent: 1 },
+          { id: 3, name: 'Level 2', parent: 1 },
+          { id: 4, name: 'Grid C', parent: 2 },
+          { id: 6, name: 'Block B' },
+        ],
+        ...project,
+      },
+    ],
+    templates: [
+      { id: 40, name: 'Concrete pour', elements: [5], items: [{ order: 1, text: 'Formwork clean' }, { order: 2, text: 'Cover blocks', evidence_required: true }] },
+      { id: 41, name: 'Blockwork', items: [{ order: 1, text: 'Mortar mix', response_type: 'yes_no' }] },
+    ],
+    ...extra,
+  };
+}
+
+const noSteps: ControllerSteps = {
+  pushRecord: async () => undefined,
+  pull: async () => undefined,
+  refreshNotifications: async () => undefined,
+  stopPhoneNotifications: async () => undefined,
+  missingPhotos: async () => [],
+};
+
+export interface FormApp {
+  readonly controller: AppController;
+  readonly platform: NodePlatform;
+  readonly clock: FakeClock;
+  readonly syncs: { count: number };
+  close(): Promise<void>;
+}
+
+/** A controller signed in as `userId` with the payload; syncs are counted, not run. */
+export async function formApp(root: string, options: { payload?: object; records?: LocalRecord[]; now?: Date } = {}): Promise<FormApp> {
+  setCurrentMessages(EnglishMessages());
+  const clock = new FakeClock(options.now ?? new Date(2025, 5, 3, 10, 30));
+  const platform = createNodePlatform({ root, clock });
+  const photos = await platform.directories.photos();
+  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
+  await store.writeSetting('server_url', serverUrl);
+  await store.writeSetting('bootstrap', JSON.stringify(options.payload ?? formPayload()));
+  for (const record of options.records ?? []) await store.insertRecordRow(record);
+  await platform.secureStorage.write('token', 'tok');
+  const controller = new AppController({
+    store,
+    photosFolder: photos,
+    notificationService: platform.notifications,
+    secureStorage: platform.secureStorage,
+    clock,
+    uuid: platform.uuid,
+    httpClient: () => platform.httpClient(),
+    steps: noSteps,
+    recordKinds: buildRecordKinds,
+    defaultServerUrl: serverUrl,
+  });
+  await controller.loadState();
+  const syncs = { count: 0 };
+  vi.spyOn(controller, 'requestSync').mockImplementation(() => {
+    syncs.count += 1;
+    return Promise.resolve();
+  });
+  return { controller, platform, clock, syncs, close: () => store.close() };
+}
+
+let sequence = 0;
+
+/** An own record of the signed-in user on the project. */
+export function ownRecord(kind: string, data: object, fields: Partial<LocalRecord> = {}): LocalRecord {
+  sequence += 1;
+  const created = new Date(2025, 5, 2, 9, sequence % 60);
+  return newLocalRecord({
+    id: `rec-${String(sequence)}`,
+    projectId,
+    kind,
+    data: json(data),
+    photos: [],
+    recordedBy: 'Amina Otieno',
+    createdAt: created,
+    updatedAt: created,
+    state: 'waiting',
+    ownerId: userId,
+    server: serverUrl,
+    ...fields,
+  });
+}
+
+export function photo(name: string, fields: Partial<Omit<RecordPhoto, 'name'>> = {}): RecordPhoto {
+  return { name, item: fields.item, uploaded: fields.uploaded ?? false, caption: fields.caption ?? '' };
+}
+
+export function plannedInspection(fields: object = {}): Inspection {
+  return readInspection(json({ id: 70, reference: 'INS-70', title: 'Slab pour L2', status: 'planned', work_area: 3, work_type: 'Slab', location: 'Grid C', ...fields }));
+}
+
+export function openDefect(fields: object = {}): Defect {
+  return readDefect(json({ id: 21, reference: 'DEF-21', title: 'Cracked kerb', status: 'assigned', round: 2, ...fields }));
+}
+
+/** A form state of the kind on the app's controller. */
+export function formState(app: FormApp, kindKey: string, options: Omit<RecordFormOptions, 'controller' | 'kind'> = {}): RecordFormState {
+  return new RecordFormState({ controller: app.controller, kind: recordKindByKey(kindKey), ...options });
+}

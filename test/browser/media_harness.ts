@@ -1,0 +1,153 @@
+// A page that drives the camera, gallery, location, share and speech adapters for Playwright.
+import type { PickedFile } from '../../src/platform/picker';
+import type { Position } from '../../src/platform/location';
+import { BrowserLocation } from '../../src/platform/browser/location';
+import { BrowserMediaPicker, inputFileChooser } from '../../src/platform/browser/picker';
+import { BrowserShare } from '../../src/platform/browser/share';
+import { BrowserSpeech } from '../../src/platform/browser/speech';
+
+export interface WirePick {
+  name: string;
+  type: string;
+  size: number;
+  /** Pixel size when the file decodes as an image. */
+  width: number | null;
+  height: number | null;
+  /** The first bytes, to tell the format and compare with what was handed in. */
+  head: number[];
+}
+
+export type WireOutcome = { files: WirePick[] } | { error: string };
+
+async function wire(file: PickedFile): Promise<WirePick> {
+  let width: number | null = null;
+  let height: number | null = null;
+  try {
+    const bitmap = await createImageBitmap(file.blob);
+    width = bitmap.width;
+    height = bitmap.height;
+    bitmap.close();
+  } catch {
+    // Not an image.
+  }
+  const head = Array.from(new Uint8Array(await file.blob.slice(0, 16).arrayBuffer()));
+  return { name: file.name, type: file.blob.type, size: file.blob.size, width, height, head };
+}
+
+let picker = new BrowserMediaPicker();
+let pending: Promise<WireOutcome> | null = null;
+
+function start(pick: () => Promise<PickedFile | PickedFile[] | null>): void {
+  pending = pick().then(
+    async (result) => ({ files: await Promise.all((result === null ? [] : Array.isArray(result) ? result : [result]).map(wire)) }),
+    (error: unknown) => ({ error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
+  );
+}
+
+const location = new BrowserLocation();
+const statuses: string[] = [];
+const errors: string[] = [];
+
+const mediaHarness = {
+  /** A picker whose cancel-by-focus wait is short, for the browsers without a cancel event. */
+  useGrace(ms: number): void {
+    picker = new BrowserMediaPicker({ choose: inputFileChooser(document, ms) });
+  },
+  cameraPhoto(maxWidth: number | null, quality: number | null, rearCamera: boolean): void {
+    start(() => picker.cameraPhoto({ ...(maxWidth === null ? {} : { maxWidth }), ...(quality === null ? {} : { quality }), rearCamera }));
+  },
+  cameraVideo(maxDurationSeconds: number): void {
+    start(() => picker.cameraVideo({ maxDurationSeconds, rearCamera: true }));
+  },
+  gallery(multiple: boolean, maxWidth: number | null, imagesOnly: boolean): void {
+    start(() => picker.gallery({ multiple, imagesOnly, ...(maxWidth === null ? {} : { maxWidth, quality: 72 }) }));
+  },
+  outcome(): Promise<WireOutcome> {
+    if (!pending) throw new Error('no pick started');
+    return pending;
+  },
+  /** Whether the pick has ended within `ms`. */
+  async settledWithin(ms: number): Promise<boolean> {
+    if (!pending) throw new Error('no pick started');
+    return Promise.race([pending.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+  },
+  fileInputs(): number {
+    return document.querySelectorAll('input[type=file]').length;
+  },
+  async pngBase64(width: number, height: number): Promise<string> {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = '#2563eb';
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#f59e0b';
+    context.fillRect(0, 0, width / 2, height / 2);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  },
+  /** A short MP4 recorded from a canvas. */
+  async videoBase64(milliseconds: number): Promise<string> {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/mp4' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    let frame = 0;
+    const painter = setInterval(() => {
+      context.fillStyle = frame++ % 2 ? '#dc2626' : '#16a34a';
+      context.fillRect(0, 0, 64, 48);
+    }, 30);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, milliseconds));
+    recorder.stop();
+    await stopped;
+    clearInterval(painter);
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  },
+  locationPermission: () => location.checkPermission(),
+  requestLocationPermission: () => location.requestPermission(),
+  locationEnabled: () => location.serviceEnabled(),
+  lastKnownPosition: () => location.lastKnownPosition(),
+  async currentPosition(timeLimitMs: number): Promise<Position | string> {
+    try {
+      return await location.currentPosition({ timeLimitMs });
+    } catch (error) {
+      return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
+  },
+  hasShareSheet: () => typeof navigator.share === 'function',
+  shareText: (text: string) => new BrowserShare().shareText(text),
+  clipboardText: () => navigator.clipboard.readText(),
+  async speech(): Promise<{ available: boolean; listened: string; statuses: string[]; errors: string[] }> {
+    const speech = new BrowserSpeech();
+    const available = await speech.initialise({ onError: (code) => errors.push(code), onStatus: (status) => statuses.push(status) });
+    let listened = 'returned';
+    try {
+      await speech.listen({ onResult: () => undefined, pauseForMs: 5000, listenForMs: 120_000 });
+      await speech.stop();
+    } catch (error) {
+      listened = error instanceof Error ? error.name : String(error);
+    }
+    return { available, listened, statuses: [...statuses], errors: [...errors] };
+  },
+};
+
+export type MediaHarness = typeof mediaHarness;
+
+declare global {
+  interface Window {
+    mediaHarness: MediaHarness;
+  }
+}
+
+window.mediaHarness = mediaHarness;
+document.title = 'media harness ready';
