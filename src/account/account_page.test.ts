@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer, type FaultSpec } from '../../tools/field-server';
+import { startFieldServer, type Fault, type FieldServer } from '../../tools/field-server';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages, GermanMessages } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError } from '../server';
@@ -277,14 +277,14 @@ describe('account requests against the reference server', () => {
     expect(app.controller.userName).toBe('Amina Njoroge');
   });
 
-  test.each<{ name: string; fault: Omit<FaultSpec, 'match'>; text: string }>([
+  test.each<{ name: string; fault: Fault; text: string }>([
     { name: 'a lost connection', fault: { kind: 'drop' }, text: en.noConnectionToOrvessaThis },
     { name: 'a server error', fault: { kind: 'status', status: 502 }, text: en.tryAgainInFew(en.orvessaHadProblemServer(502)) },
     { name: 'a page that is not JSON', fault: { kind: 'notJson' }, text: en.tryAgainInFew(en.orvessaGaveAnswerApp('not JSON')) },
     { name: 'a refusal with texts', fault: { kind: 'status', status: 403, body: { errors: ['Not allowed.', 'Ask an Administrator.'] } }, text: 'Not allowed. Ask an Administrator.' },
     { name: 'a reply without "user"', fault: { kind: 'status', status: 200, body: { account: {} } }, text: en.tryAgainInFew(en.orvessaGaveAnswerApp('no user')) },
   ])('$name while saving shows its text and keeps the stored user', async ({ fault, text }) => {
-    server.control.injectFault({ ...fault, match: 'POST profile/' } as FaultSpec);
+    server.control.injectFault({ ...fault, match: 'POST profile/' });
     const kept = app.controller.payload;
     const error = await failure(() => saveProfile(app.controller, details));
     expect(apiErrorText(error)).toBe(text);

@@ -86,6 +86,7 @@ describe('from the stored payload alone', () => {
 
 describe('against the reference server', () => {
   let server: FieldServer;
+  let refreshed: Promise<void>;
 
   beforeAll(async () => {
     server = await startFieldServer({ seed: withoutServerPhotos });
@@ -98,6 +99,16 @@ describe('against the reference server', () => {
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
     await signInToServer(app.controller, server.url, server.demo.email, server.demo.password);
     server.control.clearRequests();
+    // The page's refresh stores what it fetched; the store must still be open when it does.
+    refreshed = new Promise((resolve) => {
+      const stop = app.controller.addListener(() => {
+        stop();
+        resolve();
+      });
+    });
+  });
+  afterEach(async () => {
+    if (app.controller.online) await refreshed;
   });
 
   test('opened offline, it shows what is stored and the note at once, and sends nothing', async () => {

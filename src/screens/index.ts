@@ -78,7 +78,7 @@ export {
   type PlaceLevel,
   type ProjectGroup,
 } from './project_picker_rules';
-export { RecordDetailPage, confirmDeletePhoto, confirmDeleteRecord, openRecordDetailPage, replacePhoto } from './record_detail_page';
+export { RecordDetailPage, confirmDeletePhoto, confirmDeleteRecord, openRecordDetailPage, replacePhoto, shareRecordText } from './record_detail_page';
 export { PageBar, photoSourceSheet, type PhotoSource } from './record_detail_parts';
 export {
   canEditRecord,

@@ -115,7 +115,8 @@ function openRecordUrl(links: LinkOpener, url: string): void {
   void appRoutes.openExternalLink(links, url);
 }
 
-function shareRecord(platform: Platform, controller: AppController, record: LocalRecord): void {
+/** Hands the record's plain-text summary to the share sheet; the project is named only for an own record. */
+export function shareRecordText(platform: Platform, controller: AppController, record: LocalRecord): void {
   const project = controller.allProjects.find((candidate) => candidate.id === record.projectId);
   const projectName = controller.isOwnRecord(record) && project ? project.name : '';
   platform.share.shareText(recordShareText(record, controller.payload, projectName, project)).catch((error: unknown) => appLog(error, stackOf(error), 'platform'));
@@ -219,7 +220,7 @@ function RecordDetailView(props: { controller: AppController; record: LocalRecor
   const actions = (
     <>
       <Tooltip title={messages.shareAsText}>
-        <IconButton aria-label={messages.shareAsText} onClick={() => shareRecord(platform, controller, record)}>
+        <IconButton aria-label={messages.shareAsText} onClick={() => shareRecordText(platform, controller, record)}>
           <ShareRounded />
         </IconButton>
       </Tooltip>

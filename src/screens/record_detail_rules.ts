@@ -216,6 +216,13 @@ function dateText(value: JsonValue, pattern: string): string {
   return format(date, pattern, { locale: localeOf(messages.languageCode) });
 }
 
+/** A status value's label: the server's scale first, then the built-in one, else the value itself. */
+function statusLabel(payload: BootstrapPayload | undefined, scale: string, value: JsonValue): string {
+  const text = jsonText(value);
+  const server = payload?.ragMeanings.get(scale)?.find(([step]) => step === text);
+  return server ? server[1] : ragLabel(undefined, scale, value);
+}
+
 /** The display text of one field value; "" for no value, a blank text, an empty list and the fields without a text of their own. */
 export function fieldValueText(field: FieldDefinition, value: JsonValue | undefined, payload: BootstrapPayload | undefined, project: Project | undefined): string {
   if (value === undefined || isBlank(value)) return '';
@@ -258,7 +265,7 @@ export function fieldValueText(field: FieldDefinition, value: JsonValue | undefi
     case FieldType.toggle:
       return value === true ? messages.yesLabel : messages.noLabel;
     case FieldType.status:
-      return field.scale !== undefined ? ragLabel(payload, field.scale, value) : jsonText(value);
+      return field.scale !== undefined ? statusLabel(payload, field.scale, value) : jsonText(value);
     case FieldType.rows:
       return valueList(value)
         .map((row) => (isJsonObject(row) ? field.columns.map((column) => cellText(column, jsonField(row, column.key), payload, project)).filter((text) => text !== '').join(' · ') : ''))

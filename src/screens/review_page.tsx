@@ -7,7 +7,7 @@ import { useFlowContext, type FlowContext } from '../app/record_flows';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
 import type { ReviewItem, ServerPhoto } from '../store';
-import { useNotifier, type AppNavigator } from '../toolkit';
+import type { AppNavigator } from '../toolkit';
 import { blue, grey, red } from './colours';
 import { formatDateForm } from './date_forms';
 import { InfoChip, SectionTitle, Thumbnail } from './elements';
@@ -41,9 +41,9 @@ export function ServerPhotoStrip(props: { controller: AppController; photos: rea
   const { controller, photos } = props;
   const messages = useMessages();
   const flow = useFlowContext();
-  const version = useNotifier(controller);
   const names = photoFileNames(photos);
-  const missing = useMissingFiles(controller.photosFolder, names, version);
+  // Looked for once, when the page is built: the page does not follow later syncs.
+  const missing = useMissingFiles(controller.photosFolder, names);
   if (!missing) return null;
   const shown = photos.map((photo, index) => ({ photo, file: names[index] as string })).filter((entry) => !missing.has(entry.file));
   if (shown.length === 0) return <Typography sx={{ color: grey, fontSize: '14px' }}>{messages.itsPhotosAreFetched}</Typography>;

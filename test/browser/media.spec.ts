@@ -35,7 +35,7 @@ test.describe('camera and gallery', () => {
     const photo = await png(page, 2400, 1600);
     const chooser = await choose(page, () => page.evaluate(() => window.mediaHarness.cameraPhoto(1800, 72, true)));
     expect(chooser.isMultiple()).toBe(false);
-    expect(await chooser.element().evaluate((input) => [input.getAttribute('accept'), input.getAttribute('capture')])).toEqual(['image/*', 'environment']);
+    expect(await chooser.element().evaluate((input: Element) => [input.getAttribute('accept'), input.getAttribute('capture')])).toEqual(['image/*', 'environment']);
     await chooser.setFiles({ name: 'IMG_0042.PNG', mimeType: 'image/png', buffer: photo });
     const [file] = await picked(page);
     expect(file).toMatchObject({ name: 'IMG_0042.jpg', type: 'image/jpeg', width: 1800, height: 1200 });
@@ -57,7 +57,7 @@ test.describe('camera and gallery', () => {
     const [large, small, clip] = [await png(page, 3000, 1500), await png(page, 800, 600), await video(page, 400)];
     const chooser = await choose(page, () => page.evaluate(() => window.mediaHarness.gallery(true, 1800, false)));
     expect(chooser.isMultiple()).toBe(true);
-    expect(await chooser.element().evaluate((input) => [input.getAttribute('accept'), input.hasAttribute('capture')])).toEqual(['image/*,video/*', false]);
+    expect(await chooser.element().evaluate((input: Element) => [input.getAttribute('accept'), input.hasAttribute('capture')])).toEqual(['image/*,video/*', false]);
     await chooser.setFiles([
       { name: 'wall.png', mimeType: 'image/png', buffer: large },
       { name: 'crack.png', mimeType: 'image/png', buffer: small },
@@ -87,7 +87,7 @@ test.describe('camera and gallery', () => {
   test('a camera video within the limit is taken; a longer one is refused', async ({ page }) => {
     const clip = await video(page, 1500);
     let chooser = await choose(page, () => page.evaluate(() => window.mediaHarness.cameraVideo(60)));
-    expect(await chooser.element().evaluate((input) => [input.getAttribute('accept'), input.getAttribute('capture')])).toEqual(['video/*', 'environment']);
+    expect(await chooser.element().evaluate((input: Element) => [input.getAttribute('accept'), input.getAttribute('capture')])).toEqual(['video/*', 'environment']);
     await chooser.setFiles({ name: 'VID_1.mp4', mimeType: 'video/mp4', buffer: clip });
     expect(await picked(page)).toMatchObject([{ name: 'VID_1.mp4', size: clip.length }]);
 

@@ -1,7 +1,6 @@
 /** What the form shows of the server's work it answers: the planned inspection, the defect, the day's hazards. */
 import { recordDate } from '../../forms';
 import type { AppLocalizations } from '../../l10n';
-import { isVideoFileName } from '../../screens/elements_rules';
 import { formatDateOnly, type Defect, type Inspection, type JsonValue, type LocalRecord, type Project, type ServerPhoto } from '../../store';
 import { serverPhotoFileName } from '../../sync_engine/offline_photos';
 import { valueText } from '../field_rules';
@@ -51,8 +50,8 @@ function storedText(values: ReadonlyMap<string, JsonValue>, key: string): string
 }
 
 export function defectHeaderContent(values: ReadonlyMap<string, JsonValue>, defect: Defect | undefined, m: AppLocalizations): DefectHeaderContent {
-  const reference = storedText(values, 'defect_reference') || defect?.reference || '';
-  const title = storedText(values, 'defect_title') || defect?.title || '';
+  const reference = storedText(values, 'defect_reference') ?? defect?.reference ?? '';
+  const title = storedText(values, 'defect_title') ?? defect?.title ?? '';
   if (!defect) return { reference, title, description: '', lines: [], sentBack: undefined, photos: [] };
   const lines = [
     labelledLine(m.whereLabel, joined([defect.workArea, defect.place])),
@@ -91,11 +90,6 @@ export function recordDay(record: LocalRecord): string {
 export function hazardsOfDay(myRecords: readonly LocalRecord[], project: Project | undefined, day: string): LocalRecord[] {
   if (!project || day === '') return [];
   return myRecords.filter((record) => record.kind === 'hazard' && record.projectId === project.id && recordDay(record) === day);
-}
-
-/** The files that may serve as a hazard's thumbnail, in order: its photos that are not videos. */
-export function thumbnailCandidates(record: LocalRecord): string[] {
-  return record.photos.filter((photo) => !isVideoFileName(photo.name)).map((photo) => photo.name);
 }
 
 /** The hazard form opened from a report starts on the report's day. */

@@ -5,7 +5,7 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
-type Answer = { fix: [number, number, number] } | { error: number } | 'never';
+type Answer = { fix: readonly [number, number, number] } | { error: number } | 'never';
 
 function positionError(code: number): GeolocationPositionError {
   return { code, message: `code ${String(code)}`, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } as GeolocationPositionError;

@@ -108,11 +108,11 @@ describe('small services', () => {
     expect(ticks).toBe(2);
   });
 
-  test('the platform hands out a fresh HTTP client and the stand-ins say what is missing', async () => {
+  test('the platform hands out a fresh HTTP client and its media services answer without a share sheet, gesture or microphone', async () => {
     const platform = await createBrowserPlatform();
     expect(platform.httpClient()).not.toBe(platform.httpClient());
-    await expect(platform.share.shareText('x')).rejects.toThrow('Sharing is not available');
-    await expect(platform.picker.cameraPhoto({ rearCamera: true })).rejects.toThrow('not available');
+    expect(typeof (await platform.share.shareText('x'))).toBe('boolean');
+    await expect(platform.picker.cameraPhoto({ rearCamera: true })).rejects.toMatchObject({ name: 'NotAllowedError' });
     expect(await platform.speech.initialise({ onError: () => undefined, onStatus: () => undefined })).toBe(false);
     expect(await platform.notifications.launchPayload()).toBeNull();
   });

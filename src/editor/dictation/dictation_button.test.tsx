@@ -1,0 +1,45 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recordKindByKey } from '../../forms';
+import { showInApp } from '../linked/form_dom';
+import { formTestApp, payloadWith, type FormTestApp } from '../linked/test_app';
+import { openRecordFormPage } from '../record_form_page';
+
+describe('dictation in the form', () => {
+  let app: FormTestApp | undefined;
+  afterEach(async () => {
+    cleanup();
+    await app?.close();
+    app = undefined;
+  });
+
+  async function openDefect(voice: boolean) {
+    app = await formTestApp({ payload: payloadWith({ voice }) });
+    const shown = showInApp(app.platform, <div />);
+    const controller = app.controller;
+    act(() => {
+      void openRecordFormPage(shown.navigator, { controller, kind: recordKindByKey('defect') });
+    });
+    return app;
+  }
+
+  it('appends what was said to the field and ends with the engine', async () => {
+    const { platform } = await openDefect(true);
+    const title = await screen.findByRole('textbox', { name: 'What is the defect?' });
+    fireEvent.change(title, { target: { value: 'Honeycombing' } });
+    const mics = screen.getAllByRole('button', { name: 'Speak instead of typing' });
+    fireEvent.click(mics[0] as HTMLElement);
+    await screen.findByRole('button', { name: 'Stop' });
+    act(() => platform.speech.hear('on column C4', false));
+    expect((title as HTMLInputElement).value).toBe('Honeycombing on column C4');
+    act(() => platform.speech.fail('error_network'));
+    expect(await screen.findByText('Voice typing needs internet')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+  });
+
+  it('shows no microphone when the project does not allow voice', async () => {
+    await openDefect(false);
+    await screen.findAllByRole('textbox');
+    expect(screen.queryByRole('button', { name: 'Speak instead of typing' })).toBeNull();
+  });
+});

@@ -1,0 +1,240 @@
+import { cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { useTempFolder } from '../../test/support/temp_folder';
+import { appRoutes, resetAppRoutes } from '../app/routes';
+import { buildRecordKinds, recordKindByKey } from '../forms';
+import { EnglishMessages } from '../l10n';
+import { basePayload, screenApp, type ScreenApp } from '../screens/dom_fixture';
+import type { LocalRecord } from '../store';
+import { useNavigator } from '../toolkit';
+import { formActions } from './form_slots';
+import type { RecordFormOptions } from './form_state';
+import { openRecordFormPage } from './record_form_page';
+import { registerEditorPages } from './register';
+import { SearchablePicker } from './searchable_picker';
+import { plannedInspection } from './test_fixture';
+
+const m = EnglishMessages();
+const root = useTempFolder('orvessa-form-page-');
+let app: ScreenApp | undefined;
+const pluggedPhotoAction = formActions.takePhotoForItem;
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetAppRoutes();
+  formActions.takePhotoForItem = pluggedPhotoAction;
+  await app?.close();
+  app = undefined;
+});
+
+interface Opened {
+  readonly app: ScreenApp;
+  /** Settles with the page's result once it has closed. */
+  readonly result: Promise<LocalRecord | undefined>;
+}
+
+function Opener(props: { options: RecordFormOptions; onResult: (result: Promise<LocalRecord | undefined>) => void }) {
+  const navigator = useNavigator();
+  return <button onClick={() => props.onResult(openRecordFormPage(navigator, props.options))}>open form</button>;
+}
+
+async function openForm(kindKey: string, options: Partial<RecordFormOptions> = {}, payload?: object): Promise<Opened> {
+  app = await screenApp({ root: root(), ...(payload ? { payload } : {}) });
+  let result: Promise<LocalRecord | undefined> | undefined;
+  app.show(<Opener options={{ controller: app.controller, kind: recordKindByKey(kindKey), ...options }} onResult={(r) => (result = r)} />);
+  fireEvent.click(screen.getByText('open form'));
+  await screen.findByRole('heading', { level: 1 });
+  return { app, result: result! };
+}
+
+function field(label: string): HTMLElement {
+  return screen.getByRole('textbox', { name: label });
+}
+
+describe('the record form page', () => {
+  test('a diary filled and saved ends in the controller\'s records as waiting and is the page\'s result', async () => {
+    const { app, result } = await openForm('diary');
+    const kind = recordKindByKey('diary');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(m.newRecordOfType(kind.label.toLowerCase()));
+    const achievements = kind.fields.find((f) => f.key === 'key_achievements')!;
+    fireEvent.change(field(achievements.label), { target: { value: 'Roof slab poured ' } });
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    const saved = await result;
+    expect(saved).toBeDefined();
+    expect(app.controller.records).toEqual([saved]);
+    expect(saved?.state).toBe('waiting');
+    expect(saved?.data).toMatchObject({ key_achievements: 'Roof slab poured', submit: true, date: '2025-06-03', project_status: 'green' });
+    expect(app.syncs.count).toBe(1);
+    await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull());
+  });
+
+  test('a required field blocks the save with its message until it is filled', async () => {
+    const { app, result } = await openForm('hazard');
+    const kind = recordKindByKey('hazard');
+    const caption = kind.fields.find((f) => f.key === 'caption')!;
+    const observation = kind.fields.find((f) => f.key === 'observation')!;
+    fireEvent.click(screen.getByRole('button', { name: m.saveLabel }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(m.fewThingsFirst)).toBeTruthy();
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(within(dialog).getByText(`•  ${m.fillInHighlightedFields}`, exact)).toBeTruthy();
+    expect(within(dialog).getByText(`•  ${m.chooseField(observation.label.toLowerCase())}`, exact)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: m.okLabel }));
+    expect(screen.getByText(`${caption.label} is needed`)).toBeTruthy();
+    expect(app.controller.records).toEqual([]);
+
+    fireEvent.change(field(caption.label), { target: { value: 'Open trench' } });
+    const firstOption = within(screen.getByRole('group', { name: observation.label })).getAllByRole('button')[0]!;
+    fireEvent.click(firstOption);
+    fireEvent.click(screen.getByRole('button', { name: m.saveLabel }));
+    const saved = await result;
+    expect(saved?.data).toMatchObject({ caption: 'Open trench' });
+    expect(screen.queryByText(`${caption.label} is needed`)).toBeNull();
+  });
+
+  test('leaving an untouched form closes it at once; a dirty one asks to discard', async () => {
+    const { result } = await openForm('hazard');
+    fireEvent.click(screen.getByRole('button', { name: m.cancelLabel }));
+    expect(await result).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    cleanup();
+    await app?.close();
+
+    const second = await openForm('hazard');
+    const caption = recordKindByKey('hazard').fields.find((f) => f.key === 'caption')!;
+    fireEvent.change(field(caption.label), { target: { value: 'x' } });
+    fireEvent.click(screen.getByRole('button', { name: m.cancelLabel }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(m.discardChanges)).toBeTruthy();
+    expect(within(dialog).getByText(m.whatYouHaveEntered)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: m.keepEditing }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((field(caption.label) as HTMLInputElement).value).toBe('x');
+
+    fireEvent.click(screen.getByRole('button', { name: m.cancelLabel }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: m.discardLabel }));
+    expect(await second.result).toBeUndefined();
+    expect(second.app.controller.records).toEqual([]);
+  });
+
+  test('a status field starts at its default; tapping the chosen colour clears it, so a required one is asked for', async () => {
+    const { app } = await openForm('diary');
+    const green = screen.getByRole('button', { name: `${m.onTrack}. ${m.workIsGoingTo}` });
+    expect(green.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText(m.onTrack)).toBeTruthy();
+    fireEvent.click(green);
+    expect(green.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByText(m.tapColour)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    const status = recordKindByKey('diary').fields.find((f) => f.key === 'project_status')!;
+    expect(await screen.findByText(`•  ${m.chooseField(status.label.toLowerCase())}`, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeTruthy();
+    expect(app.controller.records).toEqual([]);
+  });
+
+  test.each(buildRecordKinds().map((kind) => [kind.key]))('the form of %s opens with every field\'s editor', async (kindKey) => {
+    await openForm(kindKey);
+    const kind = recordKindByKey(kindKey);
+    const heading = kind.fields.find((f) => f.type === 'heading');
+    if (heading) expect(screen.getByText(heading.label)).toBeTruthy();
+    expect(screen.getByText(m.locationLabel)).toBeTruthy();
+  });
+
+  test('the checklist counts answers; a second tap on Pass takes the answer back; Fail opens the defect block', async () => {
+    const payload = basePayload({ can: { inspection: true } });
+    await openForm('inspection', {}, { ...payload, templates: [{ id: 40, name: 'Pour', items: [{ order: 1, text: 'Formwork clean' }, { order: 2, text: 'Cover', evidence_required: true }] }] });
+    expect(screen.getByText(m.chooseChecklistAboveTo)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: recordKindByKey('inspection').fields.find((f) => f.key === 'template')!.label }));
+    fireEvent.click(await screen.findByText('Pour'));
+    const first = await screen.findByText('1. Formwork clean');
+    const card = first.closest('[data-check]') as HTMLElement;
+    expect(screen.getByText(m.positionOfTotal(0, 2))).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: m.pass2Label }));
+    expect(screen.getByText(m.positionOfTotal(1, 2))).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: m.pass2Label }));
+    expect(screen.getByText(m.positionOfTotal(0, 2))).toBeTruthy();
+    expect(screen.getByText(m.needsPhotoAsEvidence)).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: m.fail2Label }));
+    expect(within(card).getByLabelText(m.defectInFewWords)).toBeTruthy();
+  });
+
+  test('the evidence button hands the check\'s order to the photo action', async () => {
+    const taken = vi.fn(async () => undefined);
+    formActions.takePhotoForItem = taken;
+    const inspection = plannedInspection({ items: [{ order: 4, text: 'Cover' }] });
+    await openForm('inspection', { inspection }, basePayload({ can: { inspection: true } }));
+    expect(screen.queryByRole('textbox', { name: recordKindByKey('inspection').fields[0]!.label })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: m.photoForThisCheck }));
+    expect(taken).toHaveBeenCalledWith(expect.anything(), expect.anything(), 4);
+  });
+
+  test('the editor route opens the page for a record to edit', async () => {
+    registerEditorPages();
+    app = await screenApp({ root: root() });
+    const record = { ...recordFixture(app), data: Object.assign(Object.create(null) as object, { observation: 'unsafe_act', caption: 'Ladder' }) } as LocalRecord;
+    const controller = app.controller;
+    function RouteOpener() {
+      const navigator = useNavigator();
+      return <button onClick={() => void appRoutes.openRecordEditor(navigator, controller, recordKindByKey('hazard'), undefined, undefined, record)}>edit</button>;
+    }
+    app.show(<RouteOpener />);
+    fireEvent.click(screen.getByText('edit'));
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe(m.editRecordOfType(recordKindByKey('hazard').label.toLowerCase()));
+    expect((field(recordKindByKey('hazard').fields.find((f) => f.key === 'caption')!.label) as HTMLInputElement).value).toBe('Ladder');
+  });
+});
+
+function recordFixture(shown: ScreenApp): LocalRecord {
+  const now = shown.clock.now();
+  return {
+    id: 'edit-1',
+    projectId: 10,
+    kind: 'hazard',
+    data: Object.create(null) as LocalRecord['data'],
+    photos: [],
+    latitude: undefined,
+    longitude: undefined,
+    accuracy: undefined,
+    recordedBy: 'Amina Otieno',
+    createdAt: now,
+    updatedAt: now,
+    state: 'waiting',
+    reference: '',
+    url: '',
+    serverStatus: '',
+    problem: '',
+    syncedAt: undefined,
+    ownerId: 7,
+    server: 'https://field.example.test/',
+  };
+}
+
+describe('the searchable picker', () => {
+  const names = ['Block A', 'Block B', 'Level 1', 'Level 2', 'Grid C', 'Roof'];
+
+  async function showPicker(items: string[], enabled?: (item: string) => boolean) {
+    app = await screenApp({ root: root() });
+    const picked = vi.fn();
+    app.show(<SearchablePicker title="Area" items={items} label={(item) => item} id={(item) => item} chosenId="Roof" enabled={enabled} onPick={picked} />);
+    return picked;
+  }
+
+  test('six items show no search field; seven do, and a search that matches nothing says so', async () => {
+    await showPicker(names);
+    expect(screen.queryByRole('textbox', { name: m.searchLabel })).toBeNull();
+    cleanup();
+    await app?.close();
+    await showPicker([...names, 'Basement']);
+    fireEvent.change(screen.getByRole('textbox', { name: m.searchLabel }), { target: { value: 'zz' } });
+    expect(screen.getByText(m.nothingMatches)).toBeTruthy();
+  });
+
+  test('a disabled item cannot be picked; an enabled one is returned', async () => {
+    const picked = await showPicker(names, (item) => item !== 'Block A');
+    const blockA = screen.getByText('Block A').closest('[role="button"]') as HTMLElement;
+    expect(blockA.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByText('Level 2'));
+    expect(picked).toHaveBeenCalledWith('Level 2');
+  });
+});

@@ -1,0 +1,99 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { useTempFolder } from '../../test/support/temp_folder';
+import type { AppController } from '../app/controller';
+import { appRoutes, resetAppRoutes } from '../app/routes';
+import { useNavigator } from '../toolkit';
+import { screenApp, type ScreenApp } from './dom_fixture';
+import { openProjectPickerSheet } from './project_picker';
+
+const root = useTempFolder('orvessa-picker-');
+let app: ScreenApp | undefined;
+
+beforeEach(() => {
+  appRoutes.openProjectPicker = openProjectPickerSheet;
+});
+
+afterEach(async () => {
+  cleanup();
+  resetAppRoutes();
+  await app?.close();
+  app = undefined;
+});
+
+/** Opens the picker sheet through the registry and shows what it resolved to. */
+function Opener(props: { controller: AppController }) {
+  const navigator = useNavigator();
+  const [chosen, setChosen] = useState('none yet');
+  return (
+    <>
+      <button onClick={() => void appRoutes.openProjectPicker(navigator, props.controller).then((project) => setChosen(project ? project.name : 'nothing'))}>pick</button>
+      <p>chosen: {chosen}</p>
+    </>
+  );
+}
+
+async function open(payload?: object): Promise<ScreenApp> {
+  app = await screenApp({ root: root(), ...(payload ? { payload } : {}) });
+  app.show(<Opener controller={app.controller} />);
+  fireEvent.click(screen.getByText('pick'));
+  await screen.findByText('Your projects');
+  return app;
+}
+
+function rowOf(id: number): HTMLElement {
+  const row = document.querySelector(`[data-project="${id}"]`);
+  if (!row) throw new Error(`no row for project ${id}`);
+  return row as HTMLElement;
+}
+
+describe('ProjectPicker', () => {
+  test('choosing a project selects it, stores the choice and closes the sheet', async () => {
+    const shown = await open();
+    expect(screen.getByText('The projects you are on in Orvessa.')).toBeTruthy();
+    // Two projects: a plain list without search.
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(within(rowOf(10)).queryByTestId('current-project')).not.toBeNull();
+    expect(within(rowOf(11)).queryByTestId('current-project')).toBeNull();
+    expect(within(rowOf(10)).getByText('TWR · Inspector')).toBeTruthy();
+    fireEvent.click(rowOf(11));
+    expect(await screen.findByText('chosen: Bridge')).toBeTruthy();
+    expect(shown.controller.selectedProjectId).toBe(11);
+    expect(shown.controller.currentProject?.name).toBe('Bridge');
+    expect(await shown.controller.store.readSetting('project_id')).toBe('11');
+    await waitFor(() => expect(screen.queryByText('Your projects')).toBeNull());
+  });
+
+  test('with many projects: drill down by place, step back on the trail, and search', async () => {
+    const place = (id: number, name: string, country: string, county: string, extra: object = {}) => ({ id, code: `C${id}`, name, country_name: country, county, ...extra });
+    const projects = [
+      place(1, 'Kisumu port', 'Kenya', 'Kisumu'),
+      place(2, 'Kisumu road', 'Kenya', 'Kisumu', { ward: 'Ahero' }),
+      place(3, 'Westlands mall', 'Kenya', 'Nairobi'),
+      place(4, 'Annex', 'Kenya', 'Nairobi', { parent: 3 }),
+      ...Array.from({ length: 5 }, (_, i) => place(20 + i, `Kampala ${i}`, 'Uganda', 'Kampala')),
+    ];
+    await open({ user: { id: 7, name: 'Amina Otieno' }, projects });
+    expect(screen.getByRole('searchbox', { name: 'Search by name, code or place' })).toBeTruthy();
+    expect(screen.getByText('Country')).toBeTruthy();
+    const kenya = document.querySelector('[data-place="Kenya"]') as HTMLElement;
+    expect(within(kenya).getByText('4 projects')).toBeTruthy();
+    fireEvent.click(kenya);
+    expect(await screen.findByText('County, province or state')).toBeTruthy();
+    fireEvent.click(document.querySelector('[data-place="Nairobi"]') as HTMLElement);
+    // One place left: the projects show, the sub-project under its parent.
+    expect(await screen.findByText('Projects')).toBeTruthy();
+    expect([...document.querySelectorAll('[data-project]')].map((row) => row.getAttribute('data-project'))).toEqual(['3', '4']);
+    const trail = screen.getByTestId('place-trail');
+    expect(within(trail).getByText('Nairobi')).toBeTruthy();
+    fireEvent.click(within(trail).getByText('Kenya'));
+    expect(await screen.findByText('Country')).toBeTruthy();
+    expect(screen.queryByTestId('place-trail')).toBeNull();
+
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '  ahero ' } });
+    expect([...document.querySelectorAll('[data-project]')].map((row) => row.getAttribute('data-project'))).toEqual(['2']);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zanzibar' } });
+    expect(screen.getByText('No project matches.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,182 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useTempFolder } from '../../test/support/temp_folder';
+import type { AppController } from '../app/controller';
+import { appRoutes, resetAppRoutes } from '../app/routes';
+import { recordKindByKey } from '../forms';
+import { EnglishMessages } from '../l10n';
+import { newRecordPhoto, type LocalRecord } from '../store';
+import { useNavigator } from '../toolkit';
+import { screenApp, type ScreenApp } from './dom_fixture';
+import { json, record } from './fixtures';
+import { openRecordDetailPage } from './record_detail_page';
+
+const root = useTempFolder('orvessa-detail-');
+const en = EnglishMessages();
+let app: ScreenApp | undefined;
+let urls = 0;
+
+beforeEach(() => {
+  // jsdom has no object URLs; the grid only needs an address to hand to <img>.
+  URL.createObjectURL = vi.fn(() => `blob:test-${++urls}`);
+  URL.revokeObjectURL = vi.fn();
+  appRoutes.openRecordDetail = openRecordDetailPage;
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetAppRoutes();
+  await app?.close();
+  app = undefined;
+});
+
+/** A home page with one button that opens the record's detail through the registry. */
+function Opener(props: { controller: AppController; record: LocalRecord }) {
+  const navigator = useNavigator();
+  return <button onClick={() => void appRoutes.openRecordDetail(navigator, props.controller, props.record)}>open detail</button>;
+}
+
+async function openDetail(records: LocalRecord[], files: Record<string, number> = {}): Promise<ScreenApp> {
+  app = await screenApp({ root: root(), records, files });
+  const shown = app;
+  shown.show(<Opener controller={shown.controller} record={records[0] as LocalRecord} />);
+  fireEvent.click(screen.getByText('open detail'));
+  await screen.findByText('Orvessa');
+  return shown;
+}
+
+describe('RecordDetailPage', () => {
+  test('a problem record shows its problem; trying again puts it back in the queue and asks for a sync', async () => {
+    const problem = record({ kind: 'defect', state: 'problem', problem: 'Severity must be one of minor, major.', data: json({ title: 'Cracked kerb', severity: 'major' }) });
+    const shown = await openDetail([problem]);
+    expect(screen.getByText('Severity must be one of minor, major.')).toBeTruthy();
+    expect(screen.getByText('Needs attention')).toBeTruthy();
+    // Not yet on the server: the app bar and the card both offer editing.
+    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const noun = recordKindByKey('defect').noun.toLowerCase();
+    expect(await screen.findByText(en.savedOnThisPhone(noun))).toBeTruthy();
+    expect(shown.controller.records[0]?.state).toBe('waiting');
+    expect(shown.controller.records[0]?.problem).toBe('');
+    expect(shown.syncs.count).toBe(1);
+    expect(screen.queryByText('Severity must be one of minor, major.')).toBeNull();
+  });
+
+  test('the filled fields show with their labels; the share sheet gets the plain-text summary', async () => {
+    const defect = record({ kind: 'defect', state: 'synced', reference: 'DN-0012', serverStatus: 'Open', url: 'https://field.example.test/d/12', data: json({ title: 'Cracked kerb', severity: 'major' }) });
+    const shown = await openDetail([defect]);
+    expect(screen.getByText('DN-0012')).toBeTruthy();
+    expect(screen.getByText('On Orvessa · Open')).toBeTruthy();
+    const severity = document.querySelector('[data-detail-field="severity"]');
+    expect(severity?.textContent).toContain('Major');
+    fireEvent.click(screen.getByRole('button', { name: 'Share as text' }));
+    await waitFor(() => expect(shown.platform.share.shared).toHaveLength(1));
+    expect(shown.platform.share.shared[0]).toContain('Orvessa: Open (DN-0012)');
+    expect(shown.platform.share.shared[0]).toContain('Tower · ');
+    fireEvent.click(screen.getByRole('button', { name: 'Open on Orvessa' }));
+    await waitFor(() => expect(shown.platform.links.opened).toEqual(['https://field.example.test/d/12']));
+  });
+
+  test('a server address that is not a web address is never opened', async () => {
+    const defect = record({ kind: 'defect', state: 'synced', reference: 'DN-1', url: 'javascript:alert(1)' });
+    const shown = await openDetail([defect]);
+    fireEvent.click(screen.getByRole('button', { name: 'Open on Orvessa' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown.platform.links.opened).toEqual([]);
+  });
+
+  test('a record being sent has a disabled edit button and no menu', async () => {
+    const sending = record({ kind: 'inspection', state: 'sending', reference: 'IN-3' });
+    app = await screenApp({ root: root(), records: [sending] });
+    app.controller.recordsInUse.add(sending.id);
+    app.show(<Opener controller={app.controller} record={sending} />);
+    fireEvent.click(screen.getByText('open detail'));
+    const edit = await screen.findByRole('button', { name: 'Edit' });
+    expect((edit as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+  });
+
+  test('removing a synced record from the phone asks first, then closes the page', async () => {
+    const synced = record({ kind: 'defect', state: 'synced', reference: 'DN-9' });
+    const shown = await openDetail([synced]);
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from phone' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Remove from this phone?')).toBeTruthy();
+    expect(within(dialog).getByText(en.staysOnOrvessaAs('DN-9'))).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(shown.controller.records).toEqual([]));
+    expect(await screen.findByText('open detail')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Orvessa')).toBeNull());
+  });
+
+  test('a record removed while its page is open turns into the not-found text', async () => {
+    const waiting = record({ kind: 'defect', state: 'waiting' });
+    const shown = await openDetail([waiting]);
+    await shown.controller.deleteRecord(shown.controller.records[0] as LocalRecord);
+    expect(await screen.findByText('This record is no longer on the phone.')).toBeTruthy();
+  });
+
+  test('a missing photo can be removed after the question', async () => {
+    const withGone = record({ kind: 'defect', state: 'problem', problem: 'photo gone', photos: [newRecordPhoto('gone.jpg'), newRecordPhoto('here.jpg')] });
+    const shown = await openDetail([withGone], { 'here.jpg': 10 });
+    const row = await waitFor(() => {
+      const found = document.querySelector('[data-missing-photo="gone.jpg"]');
+      if (!found) throw new Error('no missing-photo row yet');
+      return found as HTMLElement;
+    });
+    expect(within(row).getByText('The file is no longer on this phone')).toBeTruthy();
+    expect(document.querySelector('[data-missing-photo="here.jpg"]')).toBeNull();
+    fireEvent.click(within(row).getByRole('button', { name: 'Remove' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Send without this photo?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Remove photo' }));
+    await waitFor(() => expect(shown.controller.records[0]?.photos.map((photo) => photo.name)).toEqual(['here.jpg']));
+    // Nothing is missing any more, so the record goes back to the queue.
+    expect(shown.controller.records[0]?.state).toBe('waiting');
+    await waitFor(() => expect(document.querySelector('[data-missing-photo]')).toBeNull());
+  });
+
+  test('a missing photo re-taken with the camera gets a new file in its place', async () => {
+    const withGone = record({ kind: 'inspection', state: 'problem', problem: 'photo gone', photos: [newRecordPhoto('gone.jpg', { item: 2, caption: 'Bay 3' })] });
+    app = await screenApp({ root: root(), records: [withGone] });
+    const shown = app;
+    shown.platform.picker.cameraPhotos.push({ name: 'IMG_0001.JPG', blob: new NodeBlob([new Uint8Array([1, 2, 3])]) as unknown as Blob });
+    shown.show(<Opener controller={shown.controller} record={withGone} />);
+    fireEvent.click(screen.getByText('open detail'));
+    const retake = await screen.findByRole('button', { name: 'Take or choose again' });
+    expect(screen.getByText('Evidence for check 2')).toBeTruthy();
+    fireEvent.click(retake);
+    fireEvent.click(await screen.findByText('Take photo'));
+    await waitFor(() => expect(shown.controller.records[0]?.photos[0]?.name).not.toBe('gone.jpg'));
+    const photo = shown.controller.records[0]?.photos[0];
+    expect(photo?.name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect([photo?.item, photo?.caption, photo?.uploaded]).toEqual([2, 'Bay 3', false]);
+    expect(await shown.controller.photosFolder.exists(photo?.name ?? '')).toBe(true);
+    expect(shown.platform.picker.calls[0]).toEqual({ operation: 'cameraPhoto', options: { maxWidth: 1800, quality: 72, rearCamera: true } });
+  });
+
+  test("another account's record says whose it is and cannot be edited", async () => {
+    const foreign = record({ kind: 'defect', state: 'waiting', ownerId: 8, recordedBy: 'Peter Kamau', server: 'https://other.example.test/' });
+    await openDetail([foreign]);
+    expect(screen.getByText('Another account’s record')).toBeTruthy();
+    expect(screen.getByText(`Recorded by Peter Kamau for other.example.test. ${en.heldUntilOwnerSignsIn}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'More' })).toBeTruthy();
+  });
+
+  test('the edit button opens the form for the record', async () => {
+    const editor = vi.fn(async () => undefined);
+    appRoutes.openRecordEditor = editor;
+    const draft = record({ kind: 'diary', state: 'draft', data: json({ date: '2025-06-03' }) });
+    await openDetail([draft]);
+    // A draft has no problem card, so the app bar's button is the only one.
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(editor).toHaveBeenCalledTimes(1);
+    const call = editor.mock.calls[0] as unknown[];
+    expect((call[2] as { key: string }).key).toBe('diary');
+    expect((call[5] as LocalRecord).id).toBe(draft.id);
+  });
+});
