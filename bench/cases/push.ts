@@ -6,10 +6,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startFieldServer, type FieldServer } from '../../tools/field-server';
-import { AppController, tokenKey } from '../../src/app/controller';
+import { platformController, signInOnServer } from '../../test/support/app_fixture';
+import type { AppController } from '../../src/app/controller';
 import type { HttpClient, HttpResponse } from '../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
-import { ApiClient, postJson } from '../../src/server';
+import { ApiClient } from '../../src/server';
 import { newLocalRecord, newRecordPhoto, openRecordStore, toLocalIsoText, type JsonObject, type LocalRecord } from '../../src/store';
 import { pushRecord } from '../../src/sync_engine/push';
 import { createDefaultSteps } from '../../src/sync_engine/steps';
@@ -39,24 +40,11 @@ async function setup(): Promise<PushState> {
   const root = await mkdtemp(join(tmpdir(), 'orvessa-bench-push-'));
   const platform = createNodePlatform({ root, ca: server.caPem });
   const http = platform.httpClient();
-  const login = await postJson(new ApiClient(server.url, undefined, http), 'login/', { ...server.demo, device: 'bench' }, ['token']);
-  const token = String(login.token);
-  await platform.secureStorage.write(tokenKey, token);
+  const token = await signInOnServer(platform, server.url, { ...server.demo, device: 'bench' });
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos });
   await store.writeSetting('server_url', server.url);
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock: platform.clock,
-    uuid: platform.uuid,
-    httpClient: () => http,
-    steps: createDefaultSteps(),
-    recordKinds: () => [],
-    defaultServerUrl: server.url,
-  });
+  const controller = platformController(platform, store, photos, { httpClient: () => http, steps: createDefaultSteps(), recordKinds: () => [], defaultServerUrl: server.url });
   await controller.loadState();
   await controller.requestSync();
   if (controller.currentUserId === undefined) throw new Error(`the bench could not pull: ${controller.lastSyncError ?? ''}`);

@@ -5,8 +5,6 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MicIcon from '@mui/icons-material/Mic';
 import SignalCellularOffIcon from '@mui/icons-material/SignalCellularOff';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import {
   Alert,
   Box,
@@ -15,16 +13,14 @@ import {
   Card,
   CardContent,
   CircularProgress,
-  IconButton,
   InputAdornment,
   Link,
   Stack,
   TextField,
-  Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../app/log';
 import { appRoutes } from '../app/routes';
@@ -33,7 +29,9 @@ import { green, paleGreen } from '../screens/colours';
 import { BrandingImage } from '../screens/elements';
 import { isServerError } from '../server';
 import { useNavigator } from '../toolkit';
+import { PasswordEye } from './account_page_elements';
 import { emailProblem, passwordProblem, serverHostOf, signInErrorText, signInToServer, validateServerAddress } from './sign_in';
+import { useMounted } from './use_mounted';
 
 interface FieldProblems {
   address?: string | undefined;
@@ -69,14 +67,7 @@ export function SignInScreen(props: { controller: AppController }) {
   // Once the form was checked, each field checks itself again as it changes.
   const [checked, setChecked] = useState(false);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const fieldProblems = (withAddress: boolean): FieldProblems => ({
     address: withAddress ? validateServerAddress(address) : undefined,
@@ -211,17 +202,11 @@ export function SignInScreen(props: { controller: AppController }) {
                       </InputAdornment>
                     ),
                     endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title={passwordHidden ? messages.showPassword : messages.hidePassword}>
-                          <IconButton
-                            aria-label={passwordHidden ? messages.showPassword : messages.hidePassword}
-                            onClick={() => setPasswordHidden((hidden) => !hidden)}
-                            edge="end"
-                          >
-                            {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
+                      <PasswordEye
+                        hidden={passwordHidden}
+                        label={passwordHidden ? messages.showPassword : messages.hidePassword}
+                        onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                      />
                     ),
                   },
                 }}

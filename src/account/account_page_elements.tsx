@@ -1,7 +1,9 @@
 // Small pieces the account, password and language screens share.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { AppBar, Box, Card, IconButton, List, Toolbar, Typography, useTheme } from '@mui/material';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { AppBar, Box, Card, IconButton, InputAdornment, List, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { grey } from '../screens/colours';
 
@@ -45,5 +47,18 @@ export function PageFrame(props: { title: string; onBack: () => void; children: 
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>{props.children}</Box>
     </Box>
+  );
+}
+
+/** The eye at the end of a password field: shows or hides what was typed. */
+export function PasswordEye(props: { hidden: boolean; label: string; onToggle: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={props.label}>
+        <IconButton aria-label={props.label} onClick={props.onToggle} edge="end">
+          {props.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
   );
 }

@@ -27,7 +27,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { BusyRing, ErrorBanner, InfoLine, SectionLabel } from '../app/home_elements';
 import { appLog, stackOf } from '../app/log';
@@ -61,17 +61,7 @@ import {
 import { EndChevron, PageFrame, RowCard } from './account_page_elements';
 import { LanguageSetting } from './language_setting';
 import { initialsOf } from './profile';
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useMounted } from './use_mounted';
 
 interface FieldSpec {
   key: ProfileFieldKey;

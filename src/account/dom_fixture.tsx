@@ -1,23 +1,13 @@
 // Renders an account screen inside the providers the app gives every screen.
-import { render, type RenderResult } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
 import { Buffer } from 'node:buffer';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
-import { EnglishMessages } from '../l10n';
-import { MessagesProvider } from '../l10n/context';
+import { renderInApp } from '../../test/support/dom_app';
 import type { Platform } from '../platform';
-import { NavigatorHost, NoticesHost, PlatformProvider } from '../toolkit';
 
 export function renderScreen(platform: Platform, screen: ReactNode): RenderResult {
-  return render(
-    <MessagesProvider messages={EnglishMessages()}>
-      <PlatformProvider platform={platform}>
-        <NoticesHost>
-          <NavigatorHost home={screen} />
-        </NoticesHost>
-      </PlatformProvider>
-    </MessagesProvider>,
-  );
+  return renderInApp(platform, screen);
 }
 
 const binaryTypeNames = [

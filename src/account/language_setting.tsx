@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../app/log';
 import type { AppLocalizations } from '../l10n';
@@ -13,6 +13,7 @@ import { useNavigator, useNotices, useNotifier, type AppNavigator } from '../too
 import { apiErrorText } from './account_page';
 import { EndChevron } from './account_page_elements';
 import { currentLanguageCode, isLanguageChange, languageEntries, languageRowSubtitle, saveLanguage } from './language';
+import { useMounted } from './use_mounted';
 
 /** Resolves once the screen has drawn the next frame, so what the last change rebuilt is on screen. */
 function nextFrame(): Promise<void> {
@@ -66,17 +67,10 @@ export function LanguageSetting(props: { controller: AppController }) {
   const navigator = useNavigator();
   const notices = useNotices();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // The catalogue of the latest build: after a change it is already the new language's.
   const shownMessages = useRef<AppLocalizations>(messages);
   shownMessages.current = messages;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const changeLanguage = async (): Promise<void> => {
     if (busy) return;

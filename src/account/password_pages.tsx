@@ -1,8 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import {
   Box,
   Button,
@@ -11,14 +9,12 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../app/controller';
 import { BusyRing, ErrorBanner } from '../app/home_elements';
 import { appLog, stackOf } from '../app/log';
@@ -27,20 +23,10 @@ import { grey } from '../screens/colours';
 import { isServerError } from '../server';
 import { useNotices, type AppNavigator } from '../toolkit';
 import { apiErrorText } from './account_page';
-import { PageFrame } from './account_page_elements';
+import { PageFrame, PasswordEye } from './account_page_elements';
 import { hasProblems, passwordChangeProblems, replacePassword, requestPasswordReset, type PasswordProblems, type PasswordTexts } from './password';
 import { emailProblem } from './sign_in';
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useMounted } from './use_mounted';
 
 function logUnexpected(error: unknown): void {
   if (!isServerError(error)) appLog(error, stackOf(error), 'account');
@@ -87,15 +73,7 @@ export function ChangePasswordPage(props: { controller: AppController; onClose: 
   };
 
   const eyeLabel = hidden ? messages.showPasswords : messages.hidePasswords;
-  const eye = (
-    <InputAdornment position="end">
-      <Tooltip title={eyeLabel}>
-        <IconButton aria-label={eyeLabel} onClick={() => setHidden((value) => !value)} edge="end">
-          {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-        </IconButton>
-      </Tooltip>
-    </InputAdornment>
-  );
+  const eye = <PasswordEye hidden={hidden} label={eyeLabel} onToggle={() => setHidden((value) => !value)} />;
   const fields: { key: keyof PasswordTexts; label: string; hint: string; autoComplete: string; enterKeyHint: 'next' | 'done' }[] = [
     { key: 'current', label: messages.currentPassword, hint: messages.passwordYouSignIn, autoComplete: 'current-password', enterKeyHint: 'next' },
     { key: 'next', label: messages.newPassword, hint: messages.atLeast8Characters, autoComplete: 'new-password', enterKeyHint: 'next' },

@@ -1,9 +1,9 @@
 // A signed-out controller on the Node platform with a real SQLite file, for the account tests.
-import { AppController, type ControllerSteps } from '../app/controller';
+import { openPlatformController } from '../../test/support/app_fixture';
+import type { AppController, ControllerSteps } from '../app/controller';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
 import type { HttpClient } from '../platform';
 import { ApiClient } from '../server';
-import { openRecordStore } from '../store';
 import { refreshNotifications, stopPhoneNotifications } from '../sync_engine/notifications';
 import { createDefaultSteps } from '../sync_engine/steps';
 
@@ -40,27 +40,15 @@ export async function accountApp(options: AccountAppOptions): Promise<AccountApp
     stopPhoneNotifications: (controller) => stopPhoneNotifications(controller),
     ...options.steps,
   };
-  const open = async (): Promise<AppController> => {
-    const photos = await platform.directories.photos();
-    const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
-    const controller = new AppController({
-      store,
-      photosFolder: photos,
-      notificationService: platform.notifications,
+  const open = (): Promise<AppController> =>
+    openPlatformController(platform, {
       backgroundTasks: platform.backgroundTasks,
       timeZones: platform.timeZones,
-      secureStorage: platform.secureStorage,
-      clock,
-      uuid: platform.uuid,
-      httpClient: () => platform.httpClient(),
       apiClientFactory: (serverUrl, token) => new ApiClient(serverUrl, token, cappedClient(platform.httpClient(), options.timeoutCapMs)),
       steps,
       recordKinds: () => [],
       defaultServerUrl: options.defaultServerUrl ?? 'https://orvessa.example.com',
     });
-    await controller.loadState();
-    return controller;
-  };
   let controller = await open();
   return {
     platform,

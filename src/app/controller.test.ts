@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { platformController } from '../../test/support/app_fixture';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { FakeClock, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
@@ -146,18 +147,7 @@ async function harness(setup: Setup = {}): Promise<Harness> {
   for (const row of setup.rows ?? []) await store.insertRecordRow(row);
   for (const name of setup.files ?? []) await photos.write(name, new TextEncoder().encode(`bytes of ${name}`));
   const steps = new FakeSteps();
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
-    steps,
-    recordKinds: () => kinds,
-    defaultServerUrl,
-  });
+  const controller = platformController(platform, store, photos, { steps, recordKinds: () => kinds, defaultServerUrl });
   await controller.loadState();
   const syncs = { count: 0 };
   if (!setup.realSync) {

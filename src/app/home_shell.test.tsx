@@ -1,21 +1,18 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { basePayload, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
+import { endScreenTest, basePayload, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
 import { json, record } from '../screens/fixtures';
 import { amber, red } from '../screens/colours';
 import type { SyncState } from '../store';
 import { HomeShell } from './home_shell';
-import { appRoutes, resetAppRoutes } from './routes';
+import { appRoutes } from './routes';
 
 const root = useTempFolder('orvessa-shell-');
 let app: ScreenApp | undefined;
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

@@ -13,7 +13,7 @@ import { amber, red } from '../screens/colours';
 import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
 import { SyncStatusBanner } from '../screens/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
-import { useAppResume, useNotifier } from '../toolkit';
+import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier } from '../toolkit';
 import type { AppController } from './controller';
 import { creatableRecordKinds, HomeScreen } from './home_screen';
 import { appLog, stackOf } from './log';
@@ -47,6 +47,8 @@ export function HomeShell(props: { controller: AppController }) {
   const flow = useFlowContext();
   const [tab, setTab] = useState(0);
   const records = useRef<RecordsScreenHandle | null>(null);
+  // Notices float above the bottom navigation instead of covering it.
+  useNoticeBottomInset(`calc(${String(bottomNavigationHeight)}px + env(safe-area-inset-bottom, 0px))`);
 
   useAppResume(useCallback(() => void controller.requestSync(), [controller]));
 

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { noSteps, platformController } from '../../test/support/app_fixture';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { RecordKind } from '../forms';
 import { currentMessages, setCurrentMessages, EnglishMessages } from '../l10n';
@@ -10,7 +11,7 @@ import { useMessages } from '../l10n/context';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { currentLanguageTag, setRequestLanguage } from '../server';
 import { newLocalRecord, openRecordStore, parseStoredPayload, type Inspection, type LocalRecord, type RecordStore } from '../store';
-import { AppController, type ControllerSteps } from './controller';
+import type { AppController } from './controller';
 import { frameworkTag, setLogSink } from './log';
 import { AppErrorBoundary, AppRoot, rootNavigatorKey, type FirstPageProps, type FirstPages } from './root';
 import { appRoutes, resetAppRoutes } from './routes';
@@ -20,14 +21,6 @@ const folder = useTempFolder('orvessa-root-');
 // A loopback port nothing listens on: a stray request fails at once and never leaves the machine.
 const serverUrl = 'https://127.0.0.1:9/';
 const userId = 7;
-
-const noSteps: ControllerSteps = {
-  pushRecord: async () => undefined,
-  pull: async () => undefined,
-  refreshNotifications: async () => undefined,
-  stopPhoneNotifications: async () => undefined,
-  missingPhotos: async () => [],
-};
 
 interface UserFields {
   language?: string;
@@ -76,18 +69,7 @@ async function setUp(setup: Setup = {}): Promise<{ controller: AppController; pl
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
   opened.push(store);
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock: platform.clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
-    steps: noSteps,
-    recordKinds: () => [],
-    defaultServerUrl: serverUrl,
-  });
+  const controller = platformController(platform, store, photos, { steps: noSteps, recordKinds: () => [], defaultServerUrl: serverUrl });
   controller.token = setup.token;
   controller.payload = setup.user === null ? undefined : parseStoredPayload(payloadText(setup.user ?? {}));
   controller.minAppVersion = setup.minAppVersion;

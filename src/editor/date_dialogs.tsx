@@ -3,25 +3,16 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { TimeClock } from '@mui/x-date-pickers/TimeClock';
-import type { Locale } from 'date-fns';
-import { ar, de, enUS, fr, zhCN } from 'date-fns/locale';
 import { useState, type ReactNode } from 'react';
+import { dateLocaleOf } from '../forms';
 import { useMessages } from '../l10n/context';
 import type { AppNavigator } from '../toolkit';
 import { firstPickableDay, lastPickableDay, type HourMinute } from './field_rules';
 
-const dateLocales = new Map<string, Locale>([
-  ['ar', ar],
-  ['de', de],
-  ['en', enUS],
-  ['fr', fr],
-  ['zh', zhCN],
-]);
-
 function Pickers(props: { children: ReactNode }) {
   const m = useMessages();
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocales.get(m.languageCode) ?? enUS}>
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocaleOf(m.languageCode)}>
       {props.children}
     </LocalizationProvider>
   );

@@ -448,7 +448,7 @@ function TemplateEditor({ state, field }: FieldEditorProps) {
     <Labelled field={field}>
       <PickerTile
         icon={ChecklistRounded}
-        placeholder={m.chooseChecklistHint}
+        placeholder={m.chooseChecklist2}
         value={template?.name}
         label={field.label}
         onTap={() => void chooseChecklistTemplate(state, field, navigator, m)}

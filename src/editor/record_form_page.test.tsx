@@ -2,13 +2,15 @@ import { cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } fro
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { appRoutes, resetAppRoutes } from '../app/routes';
-import { buildRecordKinds, recordKindByKey } from '../forms';
-import { EnglishMessages } from '../l10n';
+import { buildRecordKinds, FieldType, recordKindByKey } from '../forms';
+import { EnglishMessages, FrenchMessages } from '../l10n';
+import { MessagesProvider } from '../l10n/context';
 import { basePayload, screenApp, type ScreenApp } from '../screens/dom_fixture';
 import type { LocalRecord } from '../store';
 import { useNavigator } from '../toolkit';
 import { formActions } from './form_slots';
-import type { RecordFormOptions } from './form_state';
+import { RecordFormState, type RecordFormOptions } from './form_state';
+import { fieldEditorFor } from './field_registry';
 import { openRecordFormPage } from './record_form_page';
 import { registerEditorPages } from './register';
 import { SearchablePicker } from './searchable_picker';
@@ -138,6 +140,20 @@ describe('the record form page', () => {
     const heading = kind.fields.find((f) => f.type === 'heading');
     if (heading) expect(screen.getByText(heading.label)).toBeTruthy();
     expect(screen.getByText(m.locationLabel)).toBeTruthy();
+  });
+
+  test('the checklist tile without a chosen template shows its own prompt in the UI language', async () => {
+    app = await screenApp({ root: root() });
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('inspection') });
+    const templateField = state.kind.fields.find((f) => f.type === FieldType.template)!;
+    const Editor = fieldEditorFor(FieldType.template);
+    const fr = FrenchMessages();
+    app.show(
+      <MessagesProvider messages={fr}>
+        <Editor state={state} field={templateField} />
+      </MessagesProvider>,
+    );
+    expect(screen.getByRole('button', { name: templateField.label }).textContent).toContain(fr.chooseChecklist2);
   });
 
   test('the checklist counts answers; a second tap on Pass takes the answer back; Fail opens the defect block', async () => {

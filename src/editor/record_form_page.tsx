@@ -9,7 +9,7 @@ import { useMessages } from '../l10n/context';
 import { grey } from '../screens/colours';
 import { KindTile, SectionTitle } from '../screens/elements';
 import type { LocalRecord } from '../store';
-import { confirm, useNavigator, useNotices, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
+import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
 import { fieldEditorFor } from './field_registry';
 import { formActions, formSlots, type FormContext } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
@@ -112,6 +112,8 @@ export function RecordFormPage(props: RecordFormPageProps) {
   const m = useMessages();
   const navigator = useNavigator();
   const notices = useNotices();
+  // Above the bottom bar of buttons (54 high, insets 8 and 12).
+  useNoticeBottomInset('calc(74px + env(safe-area-inset-bottom, 0px))');
   const platform = usePlatform();
   const [state] = useState(() => new RecordFormState(props));
   useNotifier(state);

@@ -1,10 +1,10 @@
 // A signed-in controller on the Node platform (no server) and small builders, for the form's tests.
 import { vi } from 'vitest';
-import { AppController, type ControllerSteps } from '../app/controller';
-import { buildRecordKinds, recordKindByKey } from '../forms';
-import { EnglishMessages, setCurrentMessages } from '../l10n';
-import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
-import { newLocalRecord, openRecordStore, readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../store';
+import { seededApp } from '../../test/support/app_fixture';
+import type { AppController } from '../app/controller';
+import { recordKindByKey } from '../forms';
+import type { FakeClock, NodePlatform } from '../platform/node';
+import { newLocalRecord, readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../store';
 import { RecordFormState, type RecordFormOptions } from './form_state';
 
 export const userId = 7;
@@ -47,14 +47,6 @@ export function formPayload(project: object = {}, extra: object = {}): object {
   };
 }
 
-const noSteps: ControllerSteps = {
-  pushRecord: async () => undefined,
-  pull: async () => undefined,
-  refreshNotifications: async () => undefined,
-  stopPhoneNotifications: async () => undefined,
-  missingPhotos: async () => [],
-};
-
 export interface FormApp {
   readonly controller: AppController;
   readonly platform: NodePlatform;
@@ -65,28 +57,13 @@ export interface FormApp {
 
 /** A controller signed in as `userId` with the payload; syncs are counted, not run. */
 export async function formApp(root: string, options: { payload?: object; records?: LocalRecord[]; now?: Date } = {}): Promise<FormApp> {
-  setCurrentMessages(EnglishMessages());
-  const clock = new FakeClock(options.now ?? new Date(2025, 5, 3, 10, 30));
-  const platform = createNodePlatform({ root, clock });
-  const photos = await platform.directories.photos();
-  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
-  await store.writeSetting('server_url', serverUrl);
-  await store.writeSetting('bootstrap', JSON.stringify(options.payload ?? formPayload()));
-  for (const record of options.records ?? []) await store.insertRecordRow(record);
-  await platform.secureStorage.write('token', 'tok');
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
-    steps: noSteps,
-    recordKinds: buildRecordKinds,
-    defaultServerUrl: serverUrl,
+  const { controller, platform, clock, store } = await seededApp({
+    root,
+    serverUrl,
+    payload: options.payload ?? formPayload(),
+    ...(options.records === undefined ? {} : { records: options.records }),
+    ...(options.now === undefined ? {} : { now: options.now }),
   });
-  await controller.loadState();
   const syncs = { count: 0 };
   vi.spyOn(controller, 'requestSync').mockImplementation(() => {
     syncs.count += 1;

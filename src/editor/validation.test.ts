@@ -194,6 +194,13 @@ describe('rfiProblems', () => {
       true,
       [m.thisProjectNeedsTest('Cement'), m.thisProjectNeedsTest('3')],
     ],
+    [
+      'a material row whose name was left empty is named by its row number',
+      { ...ready, materials: [{ name: '', qty: 4 }, { name: '  ' }] },
+      [photo('a.jpg', { caption: 'Works' })],
+      true,
+      [m.thisProjectNeedsTest('1'), m.thisProjectNeedsTest('2')],
+    ],
     ['no materials needs no certificates', { ...ready, no_materials: true, materials: [{ name: 'Cement' }] }, [photo('a.jpg', { caption: 'Works' })], true, []],
   ])('%s', (_name, values, photos, certificates, expected) => {
     const project = projectOf({ material_certificates_required: certificates });

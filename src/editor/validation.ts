@@ -106,7 +106,9 @@ export function rfiProblems(view: FormView, m: AppLocalizations): string[] {
       const number = index + 1;
       if (hasPhotoFor(view.photos, number)) return;
       const name = row !== null && typeof row === 'object' && !Array.isArray(row) && Object.hasOwn(row, 'name') ? row.name : undefined;
-      const material = name === undefined || name === null ? String(number) : jsonText(name);
+      // The rows editor stores an untyped name as "", which names nothing.
+      const nameText = name === undefined || name === null ? '' : jsonText(name).trim();
+      const material = nameText === '' ? String(number) : nameText;
       problems.push(m.thisProjectNeedsTest(material));
     });
   }

@@ -49,4 +49,5 @@ export {
   type RagTable,
 } from './choices';
 export { readChecklistTemplate, readChecklistTemplates, readTemplates, templateById, workAreaById, type ChecklistTemplate } from './templates';
+export { dateLocaleOf } from './date_locale';
 export { isSubmitted, recordDate, recordTitle } from './titles';

@@ -1,24 +1,16 @@
 /** How lists, notices and the detail page name and date a record. */
-import { format, type Locale } from 'date-fns';
-import { ar, de, enUS, fr, zhCN } from 'date-fns/locale';
+import { format } from 'date-fns';
 import { currentMessages } from '../l10n/current';
 import { parseLocalDateTime } from '../store/dates';
 import { jsonField } from '../store/json';
 import type { BootstrapPayload } from '../store/payload';
 import type { LocalRecord } from '../store/records';
 import { choiceLabel } from './choices';
+import { dateLocaleOf } from './date_locale';
 import { recordKindByKey } from './kinds';
 
-const dateLocales = new Map<string, Locale>([
-  ['ar', ar],
-  ['de', de],
-  ['en', enUS],
-  ['fr', fr],
-  ['zh', zhCN],
-]);
-
 function dayText(date: Date, languageCode: string): string {
-  return format(date, 'EEE d MMM', { locale: dateLocales.get(languageCode) ?? enUS });
+  return format(date, 'EEE d MMM', { locale: dateLocaleOf(languageCode) });
 }
 
 /**

@@ -1,5 +1,5 @@
-import { format, type Locale } from 'date-fns';
-import { ar, de, enUS, fr, zhCN } from 'date-fns/locale';
+import { format } from 'date-fns';
+import { dateLocaleOf } from '../forms';
 
 /** The date and time forms the lists and banners show. */
 export type DateForm =
@@ -74,16 +74,8 @@ const patterns = new Map<string, Readonly<Record<DateForm, string>>>([
   ],
 ]);
 
-const locales = new Map<string, Locale>([
-  ['ar', ar],
-  ['de', de],
-  ['en', enUS],
-  ['fr', fr],
-  ['zh', zhCN],
-]);
-
 /** A date in one of the screens' forms, in the catalogue's language (English patterns and locale for "en"). */
 export function formatDateForm(date: Date, form: DateForm, languageCode: string): string {
   const table = patterns.get(languageCode) ?? english;
-  return format(date, table[form], { locale: locales.get(languageCode) ?? enUS });
+  return format(date, table[form], { locale: dateLocaleOf(languageCode) });
 }

@@ -1,14 +1,13 @@
 // A signed-in controller on the Node platform with the screen providers, for the screens' jsdom tests.
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppController, type ControllerSteps } from '../app/controller';
-import { buildRecordKinds } from '../forms';
-import { EnglishMessages, setCurrentMessages } from '../l10n';
-import { MessagesProvider } from '../l10n/context';
-import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
-import { openRecordStore, type LocalRecord } from '../store';
-import { NavigatorHost, NoticesHost, PlatformProvider } from '../toolkit';
+import { seededApp } from '../../test/support/app_fixture';
+import { renderInApp } from '../../test/support/dom_app';
+import type { AppController } from '../app/controller';
+import { resetAppRoutes } from '../app/routes';
+import type { FakeClock, NodePlatform } from '../platform/node';
+import type { LocalRecord } from '../store';
 
 export const userId = 7;
 export const serverUrl = 'https://field.example.test/';
@@ -20,14 +19,6 @@ export function basePayload(project: object = {}): object {
     projects: [{ id: 10, code: 'TWR', name: 'Tower', role: 'Inspector', can: { diary: true, defect: true, hazard: true }, ...project }, { id: 11, code: 'BRG', name: 'Bridge' }],
   };
 }
-
-const noSteps: ControllerSteps = {
-  pushRecord: async () => undefined,
-  pull: async () => undefined,
-  refreshNotifications: async () => undefined,
-  stopPhoneNotifications: async () => undefined,
-  missingPhotos: async () => [],
-};
 
 export interface ScreenApp {
   readonly controller: AppController;
@@ -50,30 +41,7 @@ export interface ScreenAppOptions {
 }
 
 export async function screenApp(options: ScreenAppOptions): Promise<ScreenApp> {
-  setCurrentMessages(EnglishMessages());
-  const clock = new FakeClock(options.now ?? new Date(2025, 5, 3, 10, 30));
-  const platform = createNodePlatform({ root: options.root, clock });
-  const photos = await platform.directories.photos();
-  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
-  await store.writeSetting('server_url', serverUrl);
-  await store.writeSetting('bootstrap', JSON.stringify(options.payload ?? basePayload()));
-  for (const [key, value] of Object.entries(options.settings ?? {})) await store.writeSetting(key, value);
-  for (const row of options.records ?? []) await store.insertRecordRow(row);
-  for (const [name, size] of Object.entries(options.files ?? {})) await photos.write(name, new Uint8Array(size));
-  await platform.secureStorage.write('token', 'tok');
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
-    steps: noSteps,
-    recordKinds: buildRecordKinds,
-    defaultServerUrl: serverUrl,
-  });
-  await controller.loadState();
+  const { controller, platform, clock, store } = await seededApp({ ...options, serverUrl, payload: options.payload ?? basePayload() });
   const syncs = { count: 0 };
   vi.spyOn(controller, 'requestSync').mockImplementation(() => {
     syncs.count += 1;
@@ -84,16 +52,15 @@ export async function screenApp(options: ScreenAppOptions): Promise<ScreenApp> {
     platform,
     clock,
     syncs,
-    show: (element) =>
-      render(
-        <PlatformProvider platform={platform}>
-          <MessagesProvider messages={EnglishMessages()}>
-            <NoticesHost>
-              <NavigatorHost home={element} />
-            </NoticesHost>
-          </MessagesProvider>
-        </PlatformProvider>,
-      ),
+    show: (element) => renderInApp(platform, element),
     close: () => store.close(),
   };
+}
+
+/** What a screen test undoes afterwards: the DOM, the mocks, the route registry and the app's database. */
+export async function endScreenTest(app: ScreenApp | undefined): Promise<void> {
+  cleanup();
+  vi.restoreAllMocks();
+  resetAppRoutes();
+  await app?.close();
 }

@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { appRoutes, resetAppRoutes } from '../app/routes';
-import { screenApp, type ScreenApp, type ScreenAppOptions } from './dom_fixture';
+import { appRoutes } from '../app/routes';
+import { endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from './dom_fixture';
 import { RecordRow, Thumbnail } from './elements';
 import { json, record } from './fixtures';
 import { RecordsScreen } from './records_screen';
@@ -12,10 +12,7 @@ const root = useTempFolder('orvessa-elements-');
 let app: ScreenApp | undefined;
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

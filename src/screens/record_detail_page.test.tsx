@@ -1,34 +1,29 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { stubObjectUrls } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
-import { appRoutes, resetAppRoutes } from '../app/routes';
+import { appRoutes } from '../app/routes';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages } from '../l10n';
 import { newRecordPhoto, type LocalRecord } from '../store';
 import { useNavigator } from '../toolkit';
-import { screenApp, type ScreenApp } from './dom_fixture';
+import { endScreenTest, screenApp, type ScreenApp } from './dom_fixture';
 import { json, record } from './fixtures';
 import { openRecordDetailPage } from './record_detail_page';
 
 const root = useTempFolder('orvessa-detail-');
 const en = EnglishMessages();
 let app: ScreenApp | undefined;
-let urls = 0;
 
 beforeEach(() => {
-  // jsdom has no object URLs; the grid only needs an address to hand to <img>.
-  URL.createObjectURL = vi.fn(() => `blob:test-${++urls}`);
-  URL.revokeObjectURL = vi.fn();
+  stubObjectUrls();
   appRoutes.openRecordDetail = openRecordDetailPage;
 });
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

@@ -1,14 +1,15 @@
 /** What the record detail page shows and shares, as plain data and texts. */
-import { format, type Locale } from 'date-fns';
-import { ar, de, enUS, fr, zhCN } from 'date-fns/locale';
+import { format } from 'date-fns';
+import { canEditRecord } from '../editor/can_edit';
 import { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer } from '../editor/checklist_answers';
+import { ragColour } from '../editor/field_rules';
 import {
   FieldType,
   cellText,
   choiceLabel,
   choiceOptions,
+  dateLocaleOf,
   isProjectChoiceList,
-  isSubmitted,
   optionLabel,
   ragLabel,
   recordKindByKey,
@@ -23,18 +24,6 @@ import { isJsonObject, jsonField, jsonText, parseLocalDateTime, type BootstrapPa
 
 export { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer };
 
-const dateLocales = new Map<string, Locale>([
-  ['ar', ar],
-  ['de', de],
-  ['en', enUS],
-  ['fr', fr],
-  ['zh', zhCN],
-]);
-
-function localeOf(languageCode: string): Locale {
-  return dateLocales.get(languageCode) ?? enUS;
-}
-
 // The weekday, day, abbreviated month and year, then hour and minute, in each language's own order.
 const creationPatterns = new Map<string, string>([
   ['en', 'EEE, MMM d, y h:mm a'],
@@ -46,20 +35,12 @@ const creationPatterns = new Map<string, string>([
 
 /** The creation time of the header's meta line. */
 export function creationTimeText(date: Date, languageCode: string): string {
-  return format(date, creationPatterns.get(languageCode) ?? (creationPatterns.get('en') as string), { locale: localeOf(languageCode) });
+  return format(date, creationPatterns.get(languageCode) ?? (creationPatterns.get('en') as string), { locale: dateLocaleOf(languageCode) });
 }
 
 // ---- who may do what ----
 
-const editableAfterSend: ReadonlySet<string> = new Set(['inspection', 'rfi', 'diary', 'safety_report', 'weekly', 'defect_response']);
-
-/** Reviews never; a record not yet on the server always; a sent one only of the kinds the server lets change, and a synced one only until submitted. */
-export function canEditRecord(record: LocalRecord): boolean {
-  if (record.kind === 'review') return false;
-  if (record.reference === '') return true;
-  if (!editableAfterSend.has(record.kind)) return false;
-  return record.state !== 'synced' || !isSubmitted(record);
-}
+export { canEditRecord };
 
 /** The delete menu: never while the record is being sent; always for another account's record; an own one once synced or before it reached the server. */
 export function showsRecordMenu(record: LocalRecord, own: boolean, inUse: boolean): boolean {
@@ -213,7 +194,7 @@ function dateText(value: JsonValue, pattern: string): string {
   const date = typeof value === 'string' ? parseLocalDateTime(value) : undefined;
   if (!date) return '';
   const messages = currentMessages();
-  return format(date, pattern, { locale: localeOf(messages.languageCode) });
+  return format(date, pattern, { locale: dateLocaleOf(messages.languageCode) });
 }
 
 /** A status value's label: the server's scale first, then the built-in one, else the value itself. */
@@ -282,16 +263,7 @@ export function fieldValueText(field: FieldDefinition, value: JsonValue | undefi
 
 /** The dot of a status value: green, amber, red, or slate for anything else. */
 export function statusDotColour(value: JsonValue | undefined): string {
-  switch (value) {
-    case 'green':
-      return '#16A34A';
-    case 'amber':
-      return '#F59E0B';
-    case 'red':
-      return '#DC2626';
-    default:
-      return '#94A3B8';
-  }
+  return ragColour(typeof value === 'string' ? value : '');
 }
 
 export interface DetailRow {
@@ -397,7 +369,7 @@ export function recordShareText(record: LocalRecord, payload: BootstrapPayload |
   const kind = recordKindByKey(record.kind);
   const lines: string[] = [];
   lines.push(m.labelValuePair(kind.label, recordTitle(record, payload)));
-  lines.push(`${projectName} · ${format(record.createdAt, 'd MMM y, HH:mm', { locale: localeOf(m.languageCode) })}`);
+  lines.push(`${projectName} · ${format(record.createdAt, 'd MMM y, HH:mm', { locale: dateLocaleOf(m.languageCode) })}`);
   if (record.reference !== '') {
     lines.push(record.serverStatus !== '' ? m.orvessaStatusWithCode(record.serverStatus, record.reference) : m.orvessaStatus(record.reference));
   }

@@ -1,29 +1,25 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { stubObjectUrls } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
-import { appRoutes, resetAppRoutes } from '../app/routes';
+import { appRoutes } from '../app/routes';
 import type { ReviewItem } from '../store';
 import { useNavigator } from '../toolkit';
-import { basePayload, screenApp, type ScreenApp } from './dom_fixture';
+import { endScreenTest, basePayload, screenApp, type ScreenApp } from './dom_fixture';
 import { reviewItem } from './fixtures';
 import { openReviewItemPage } from './review_page';
 
 const root = useTempFolder('orvessa-review-');
 let app: ScreenApp | undefined;
-let urls = 0;
 
 beforeEach(() => {
-  URL.createObjectURL = vi.fn(() => `blob:test-${++urls}`);
-  URL.revokeObjectURL = vi.fn();
+  stubObjectUrls();
   appRoutes.openReviewItem = openReviewItemPage;
 });
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

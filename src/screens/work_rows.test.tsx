@@ -1,28 +1,23 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { stubObjectUrls } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { appRoutes, resetAppRoutes } from '../app/routes';
+import { appRoutes } from '../app/routes';
 import type { RecordKind } from '../forms';
 import type { Defect, Inspection, LocalRecord } from '../store';
-import { basePayload, screenApp, type ScreenApp } from './dom_fixture';
+import { endScreenTest, basePayload, screenApp, type ScreenApp } from './dom_fixture';
 import { defect, inspection, record, reviewItem } from './fixtures';
 import { DefectRow, InspectionRow, ProjectSwitcherCard, ReviewItemRow } from './work_rows';
 
 const root = useTempFolder('orvessa-rows-');
 let app: ScreenApp | undefined;
-let urls = 0;
 
 beforeEach(() => {
-  // jsdom has no object URLs; the rows only need an address to hand to <img>.
-  URL.createObjectURL = vi.fn(() => `blob:test-${++urls}`);
-  URL.revokeObjectURL = vi.fn();
+  stubObjectUrls();
 });
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

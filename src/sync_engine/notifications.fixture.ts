@@ -1,5 +1,6 @@
 // A controller on a real SQLite file and the Node platform, for the reminder and notification tests.
-import { AppController, type ControllerSteps } from '../app/controller';
+import { platformController } from '../../test/support/app_fixture';
+import type { AppController, ControllerSteps } from '../app/controller';
 import { setLogSink } from '../app/log';
 import { FakeClock, createNodePlatform, type NodePlatform } from '../platform/node';
 import { newBootstrapPayload, newLocalRecord, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordStore, type SyncState } from '../store';
@@ -71,7 +72,8 @@ export async function makeHarness(options: HarnessOptions): Promise<Harness> {
   const clock = options.clock ?? new FakeClock();
   const platform = createNodePlatform({ root: options.root, clock, ...(options.ca === undefined ? {} : { ca: options.ca }) });
   setLogSink(platform.log, clock);
-  const store = await openRecordStore(platform.databases, { photos: await platform.directories.photos() });
+  const photos = await platform.directories.photos();
+  const store = await openRecordStore(platform.databases, { photos });
   const calls: StepCall[] = [];
   const steps: ControllerSteps = {
     pushRecord: async () => {
@@ -90,16 +92,9 @@ export async function makeHarness(options: HarnessOptions): Promise<Harness> {
     },
     missingPhotos: async () => [],
   };
-  const controller = new AppController({
-    store,
-    photosFolder: await platform.directories.photos(),
-    notificationService: platform.notifications,
+  const controller = platformController(platform, store, photos, {
     backgroundTasks: platform.backgroundTasks,
     timeZones: platform.timeZones,
-    secureStorage: platform.secureStorage,
-    clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
     steps,
     recordKinds: () => [],
     defaultServerUrl: options.serverUrl ?? 'https://field.example/',

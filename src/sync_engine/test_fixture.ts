@@ -3,11 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
-import { AppController, tokenKey, type ControllerSteps } from '../app/controller';
+import { openPlatformController, signInOnServer } from '../../test/support/app_fixture';
+import type { AppController, ControllerSteps } from '../app/controller';
 import { setLogSink } from '../app/log';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
-import { ApiClient, postJson } from '../server';
-import { newLocalRecord, newRecordPhoto, openRecordStore, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../store';
+import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../store';
 import { createDefaultSteps } from './steps';
 
 export const riversideProjectId = 11;
@@ -53,23 +53,8 @@ export interface SignedInOptions {
   password?: string;
 }
 
-async function openController(platform: NodePlatform, steps: ControllerSteps, defaultServerUrl: string): Promise<AppController> {
-  const photos = await platform.directories.photos();
-  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock: platform.clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
-    steps,
-    recordKinds: () => [],
-    defaultServerUrl,
-  });
-  await controller.loadState();
-  return controller;
+function openController(platform: NodePlatform, steps: ControllerSteps, defaultServerUrl: string): Promise<AppController> {
+  return openPlatformController(platform, { steps, recordKinds: () => [], defaultServerUrl });
 }
 
 /** Signs in through "login/" as the demo user and gives the loaded controller. */
@@ -79,16 +64,15 @@ export async function signedInApp(server: FieldServer, options: SignedInOptions 
   const platform = createNodePlatform({ root, ca: server.caPem, clock });
   setLogSink(platform.log, clock);
   const steps = options.steps ?? createDefaultSteps();
-  const login = await postJson(new ApiClient(server.url, undefined, platform.httpClient()), 'login/', {
+  const token = await signInOnServer(platform, server.url, {
     email: options.email ?? server.demo.email,
     password: options.password ?? server.demo.password,
     device: 'Node test phone',
-  }, ['token']);
-  await platform.secureStorage.write(tokenKey, String(login.token));
+  });
   let controller = await openController(platform, steps, server.url);
   await controller.store.writeSetting('server_url', server.url);
   controller.serverUrl = server.url;
-  controller.token = String(login.token);
+  controller.token = token;
   if (options.pull ?? true) await controller.requestSync();
   const app: SignedInApp = {
     server,

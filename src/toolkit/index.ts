@@ -1,6 +1,6 @@
 export { useNotifier } from './notifier';
 export { NavigatorHost, useNavigator, type AppNavigator, type RouteBuilder, type RouteKind } from './navigator';
-export { NoticesHost, useNotices, noticeDurationMs, type Notice, type Notices } from './notices';
+export { NoticesHost, useNotices, useNoticeBottomInset, noticeDurationMs, type Notice, type Notices } from './notices';
 export { confirm, destructiveRed, type ConfirmOptions } from './dialogs';
-export { brandAmber, brandTeal } from './theme';
+export { bottomNavigationHeight, brandAmber, brandTeal } from './theme';
 export { PlatformProvider, usePlatform, useAppResume } from './platform_context';

@@ -1,6 +1,6 @@
 import { Alert, Button, IconButton, Snackbar } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 export interface Notice {
   text: string;
@@ -28,16 +28,43 @@ export function useNotices(): Notices {
 
 export const noticeDurationMs = 4000;
 
+type SetNoticeInset = (id: number, inset: string | undefined) => void;
+const NoticeInsetContext = createContext<SetNoticeInset | undefined>(undefined);
+let nextInsetId = 1;
+
+/**
+ * Keeps notices clear of a bar fixed at the bottom of the calling page (a CSS length) while it is mounted;
+ * the page mounted last wins, so a page pushed over the shell brings its own.
+ */
+export function useNoticeBottomInset(inset: string): void {
+  const set = useContext(NoticeInsetContext);
+  useLayoutEffect(() => {
+    if (!set) return undefined;
+    const id = nextInsetId++;
+    set(id, inset);
+    return () => set(id, undefined);
+  }, [set, inset]);
+}
+
 export function NoticesHost(props: { children: ReactNode }) {
   const [current, setCurrent] = useState<(Notice & { key: number }) | undefined>();
   const hide = useCallback(() => setCurrent(undefined), []);
   const show = useCallback((notice: Notice) => setCurrent({ ...notice, key: Date.now() + Math.random() }), []);
   const notices = useMemo(() => ({ show, hide }), [show, hide]);
+  const [insets, setInsets] = useState<ReadonlyArray<readonly [number, string]>>([]);
+  const setInset = useCallback<SetNoticeInset>((id, inset) => {
+    setInsets((list) => {
+      const others = list.filter(([other]) => other !== id);
+      return inset === undefined ? others : [...others, [id, inset] as const];
+    });
+  }, []);
+  const inset = insets[insets.length - 1]?.[1];
   return (
     <NoticesContext.Provider value={notices}>
-      {props.children}
+      <NoticeInsetContext.Provider value={setInset}>{props.children}</NoticeInsetContext.Provider>
       <Snackbar
         key={current?.key}
+        sx={inset === undefined ? undefined : { bottom: { xs: `calc(8px + ${inset})`, sm: `calc(24px + ${inset})` } }}
         open={current !== undefined}
         autoHideDuration={current?.durationMs ?? noticeDurationMs}
         onClose={(_, reason) => {

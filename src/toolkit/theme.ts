@@ -57,6 +57,8 @@ const pickerTexts: Readonly<Record<SupportedLanguage, object>> = { ar: pickersEn
 
 /** A theme change (the system going dark) fades over this long. */
 export const themeChangeMs = 200;
+/** The height of the bottom navigation bar, which pages keep clear of. */
+export const bottomNavigationHeight = 68;
 
 /**
  * The app's theme for one brightness and text direction; `language` brings the
@@ -128,7 +130,7 @@ export function buildTheme(mode: ThemeMode, direction: TextDirection, language: 
           styleOverrides: { root: { borderRadius: 10 } },
         },
         MuiBottomNavigation: {
-          styleOverrides: { root: { height: 68, backgroundColor: c.surface } },
+          styleOverrides: { root: { height: bottomNavigationHeight, backgroundColor: c.surface } },
         },
         MuiBottomNavigationAction: {
           styleOverrides: {

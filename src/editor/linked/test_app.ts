@@ -2,22 +2,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppController, type ControllerSteps } from '../../app/controller';
-import { buildRecordKinds } from '../../forms';
-import { EnglishMessages, setCurrentMessages } from '../../l10n';
-import { createNodePlatform, FakeClock, type NodePlatform } from '../../platform/node';
-import { newLocalRecord, openRecordStore, type JsonObject, type LocalRecord } from '../../store';
+import { seededApp } from '../../../test/support/app_fixture';
+import type { AppController } from '../../app/controller';
+import type { FakeClock, NodePlatform } from '../../platform/node';
+import { newLocalRecord, type JsonObject, type LocalRecord } from '../../store';
 
 export const testUserId = 7;
 export const testServer = 'https://field.example.test/';
-
-const noSteps: ControllerSteps = {
-  pushRecord: async () => undefined,
-  pull: async () => undefined,
-  refreshNotifications: async () => undefined,
-  stopPhoneNotifications: async () => undefined,
-  missingPhotos: async () => [],
-};
 
 /** One project, 10 "Tower", with the given extra keys; the user is 7. */
 export function payloadWith(project: object = {}, extra: object = {}): object {
@@ -66,30 +57,15 @@ export interface FormTestAppOptions {
 }
 
 export async function formTestApp(options: FormTestAppOptions = {}): Promise<FormTestApp> {
-  setCurrentMessages(EnglishMessages());
   const root = await mkdtemp(join(tmpdir(), 'orvessa-form-'));
-  const clock = new FakeClock(options.now ?? new Date(2025, 5, 3, 10, 30));
-  const platform = createNodePlatform({ root, clock });
-  const photos = await platform.directories.photos();
-  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
-  await store.writeSetting('server_url', testServer);
-  await store.writeSetting('bootstrap', JSON.stringify(options.payload ?? payloadWith()));
-  for (const row of options.records ?? []) await store.insertRecordRow(row);
-  for (const [name, size] of Object.entries(options.files ?? {})) await photos.write(name, new Uint8Array(size));
-  await platform.secureStorage.write('token', 'tok');
-  const controller = new AppController({
-    store,
-    photosFolder: photos,
-    notificationService: platform.notifications,
-    secureStorage: platform.secureStorage,
-    clock,
-    uuid: platform.uuid,
-    httpClient: () => platform.httpClient(),
-    steps: noSteps,
-    recordKinds: buildRecordKinds,
-    defaultServerUrl: testServer,
+  const { controller, platform, clock, store } = await seededApp({
+    root,
+    serverUrl: testServer,
+    payload: options.payload ?? payloadWith(),
+    ...(options.records === undefined ? {} : { records: options.records }),
+    ...(options.files === undefined ? {} : { files: options.files }),
+    ...(options.now === undefined ? {} : { now: options.now }),
   });
-  await controller.loadState();
   controller.requestSync = () => Promise.resolve();
   return {
     controller,

@@ -1,12 +1,11 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../../test/support/temp_folder';
-import { resetAppRoutes } from '../../app/routes';
 import { recordKindByKey } from '../../forms';
 import { EnglishMessages } from '../../l10n';
 import type { PickedFile } from '../../platform';
-import { basePayload, screenApp, type ScreenApp } from '../../screens/dom_fixture';
+import { endScreenTest, basePayload, screenApp, type ScreenApp } from '../../screens/dom_fixture';
 import { newRecordPhoto, type RecordPhoto } from '../../store';
 import { formActions } from '../form_slots';
 import { RecordFormState } from '../form_state';
@@ -17,10 +16,7 @@ const root = useTempFolder('orvessa-photos-');
 let app: ScreenApp | undefined;
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

@@ -43,6 +43,7 @@ describe('side photos', () => {
     ['none', [], 0],
     ['sides 1 and 3', [front, right], 2],
     ['two photos of one side count once', [front, right, rightAgain], 2],
+    ['a photo without an item is no side', [front, newRecordPhoto('loose.jpg')], 1],
   ])('done count with %s is %i', (_name, photos, done) => {
     expect(sidesDone(photos)).toBe(done);
   });

@@ -58,7 +58,8 @@ export function sidePhoto(photos: readonly RecordPhoto[], side: number): RecordP
 
 /** Distinct item numbers among the attachments: the "done" count of the walk's button. */
 export function sidesDone(photos: readonly RecordPhoto[]): number {
-  return new Set(photos.map((photo) => photo.item)).size;
+  // A photo without an item is no side, so it cannot push the count past the sides there are.
+  return new Set(photos.flatMap((photo) => (photo.item === undefined ? [] : [photo.item]))).size;
 }
 
 /** A slot can take a photo while its side has none or its photo is not on the server yet. */

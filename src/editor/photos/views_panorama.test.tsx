@@ -1,11 +1,10 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../../test/support/temp_folder';
-import { resetAppRoutes } from '../../app/routes';
 import { FieldType, recordKindByKey, type FieldDefinition } from '../../forms';
 import type { PickedFile } from '../../platform';
-import { screenApp, type ScreenApp } from '../../screens/dom_fixture';
+import { endScreenTest, screenApp, type ScreenApp } from '../../screens/dom_fixture';
 import { newRecordPhoto, type RecordPhoto } from '../../store';
 import { RecordFormState } from '../form_state';
 import { RecordFormPage } from '../record_form_page';
@@ -17,10 +16,7 @@ const root = useTempFolder('orvessa-views-');
 let app: ScreenApp | undefined;
 
 afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetAppRoutes();
-  await app?.close();
+  await endScreenTest(app);
   app = undefined;
 });
 

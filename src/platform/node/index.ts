@@ -19,29 +19,12 @@ import {
 import { NodeDatabaseFactory } from './sqlite';
 
 export { FakeClock, RealClock } from './clock';
-export { FakeLocation, FakePicker, FakeSpeech, FakeVideoPlayer, FakeVideoPlayers } from './fakes';
-export type { PickerCall } from './fakes';
+export * from './fakes';
 export { NodeDirectories, NodeFileFolder } from './files';
 export { NodeHttpClient } from './http';
 export type { NodeHttpClientOptions } from './http';
-export {
-  FixedTimeZones,
-  MemorySecureStorage,
-  RecordingBackgroundTasks,
-  RecordingConnectivity,
-  RecordingLifecycle,
-  RecordingLinks,
-  RecordingLog,
-  RecordingNotifications,
-  RecordingShare,
-} from './recording';
-export type {
-  BackgroundCall,
-  BackgroundOperation,
-  NotificationCall,
-  NotificationOperation,
-  ScheduledNotification,
-} from './recording';
+// Every stand-in and its call record types.
+export * from './recording';
 export { NodeDatabaseFactory } from './sqlite';
 export { cryptoUuid } from '../index';
 

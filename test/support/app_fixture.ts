@@ -1,0 +1,86 @@
+// The controller set-ups the Node and jsdom tests share: a platform on a folder, its store, and a controller over both.
+import { AppController, tokenKey, type AppControllerOptions, type ControllerSteps } from '../../src/app/controller';
+import { buildRecordKinds } from '../../src/forms';
+import { EnglishMessages, setCurrentMessages } from '../../src/l10n';
+import type { FileFolder } from '../../src/platform';
+import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
+import { ApiClient, postJson } from '../../src/server';
+import { openRecordStore, type LocalRecord, type RecordStore } from '../../src/store';
+
+/** Steps that do nothing: the tests that use them never sync for real. */
+export const noSteps: ControllerSteps = {
+  pushRecord: async () => undefined,
+  pull: async () => undefined,
+  refreshNotifications: async () => undefined,
+  stopPhoneNotifications: async () => undefined,
+  missingPhotos: async () => [],
+};
+
+export type ControllerChoices = Pick<AppControllerOptions, 'steps' | 'recordKinds' | 'defaultServerUrl'> & Partial<AppControllerOptions>;
+
+/** A controller over the platform's services and the given store; `choices` add to or replace them. */
+export function platformController(platform: NodePlatform, store: RecordStore, photos: FileFolder, choices: ControllerChoices): AppController {
+  return new AppController({
+    store,
+    photosFolder: photos,
+    notificationService: platform.notifications,
+    secureStorage: platform.secureStorage,
+    clock: platform.clock,
+    uuid: platform.uuid,
+    httpClient: () => platform.httpClient(),
+    ...choices,
+  });
+}
+
+/** Opens the store of the platform's folder (quiet log) and a loaded controller over it. */
+export async function openPlatformController(platform: NodePlatform, choices: ControllerChoices): Promise<AppController> {
+  const photos = await platform.directories.photos();
+  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
+  const controller = platformController(platform, store, photos, choices);
+  await controller.loadState();
+  return controller;
+}
+
+/** Signs in through "login/" and keeps the token in secure storage, as the sign-in screen does; gives the token. */
+export async function signInOnServer(platform: NodePlatform, serverUrl: string, body: { email: string; password: string; device: string }): Promise<string> {
+  const login = await postJson(new ApiClient(serverUrl, undefined, platform.httpClient()), 'login/', body, ['token']);
+  const token = String(login.token);
+  await platform.secureStorage.write(tokenKey, token);
+  return token;
+}
+
+export interface SeededAppOptions {
+  root: string;
+  serverUrl: string;
+  payload: object;
+  records?: LocalRecord[];
+  settings?: Record<string, string>;
+  /** Photo files present in the photos folder, with their sizes. */
+  files?: Record<string, number>;
+  now?: Date;
+}
+
+export interface SeededApp {
+  readonly controller: AppController;
+  readonly platform: NodePlatform;
+  readonly clock: FakeClock;
+  readonly store: RecordStore;
+}
+
+/** A controller already signed in with the payload, records and files, in English; its steps do nothing. */
+export async function seededApp(options: SeededAppOptions): Promise<SeededApp> {
+  setCurrentMessages(EnglishMessages());
+  const clock = new FakeClock(options.now ?? new Date(2025, 5, 3, 10, 30));
+  const platform = createNodePlatform({ root: options.root, clock });
+  const photos = await platform.directories.photos();
+  const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
+  await store.writeSetting('server_url', options.serverUrl);
+  await store.writeSetting('bootstrap', JSON.stringify(options.payload));
+  for (const [key, value] of Object.entries(options.settings ?? {})) await store.writeSetting(key, value);
+  for (const row of options.records ?? []) await store.insertRecordRow(row);
+  for (const [name, size] of Object.entries(options.files ?? {})) await photos.write(name, new Uint8Array(size));
+  await platform.secureStorage.write(tokenKey, 'tok');
+  const controller = platformController(platform, store, photos, { steps: noSteps, recordKinds: buildRecordKinds, defaultServerUrl: options.serverUrl });
+  await controller.loadState();
+  return { controller, platform, clock, store };
+}
