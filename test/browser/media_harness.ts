@@ -5,6 +5,7 @@ import { BrowserLocation } from '../../src/platform/browser/location';
 import { BrowserMediaPicker, inputFileChooser } from '../../src/platform/browser/picker';
 import { BrowserShare } from '../../src/platform/browser/share';
 import { BrowserSpeech } from '../../src/platform/browser/speech';
+import { recordedVideo } from '../support/recorded_video';
 
 export interface WirePick {
   name: string;
@@ -89,26 +90,7 @@ const mediaHarness = {
   },
   /** A short MP4 recorded from a canvas. */
   async videoBase64(milliseconds: number): Promise<string> {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/mp4' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    let frame = 0;
-    const painter = setInterval(() => {
-      context.fillStyle = frame++ % 2 ? '#dc2626' : '#16a34a';
-      context.fillRect(0, 0, 64, 48);
-    }, 30);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start();
-    await new Promise((resolve) => setTimeout(resolve, milliseconds));
-    recorder.stop();
-    await stopped;
-    clearInterval(painter);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    const bytes = new Uint8Array(await (await recordedVideo(milliseconds)).arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);
