@@ -3,7 +3,10 @@ import { expect, galleryPng, shotPath, signIn, test } from './fixtures';
 test('a planned inspection opened from the work list is answered, reaches the server and leaves the list', async ({ page, field }) => {
   await signIn(page, field);
   const today = page.locator('[data-page="today"]');
-  await today.getByText('Base slab reinforcement, intake').click();
+  // The work row, told apart from a record row of the same title by its work area.
+  const planned = today.getByRole('button', { name: /^Base slab reinforcement, intake Intake – base slab/ });
+  await expect(today.getByRole('heading', { name: 'Inspection requests' })).toBeVisible();
+  await planned.click();
   await expect(page.getByText('New inspection')).toBeVisible();
   await page.screenshot({ path: shotPath('inspection-form'), fullPage: true });
 
@@ -33,7 +36,7 @@ test('a planned inspection opened from the work list is answered, reaches the se
 
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Inspection saved. Sending to Orvessa…')).toBeVisible();
-  await expect(today.getByText('Base slab reinforcement, intake')).toHaveCount(0);
+  await expect(planned).toHaveCount(0);
 
   const row = today.locator('[data-record-id]');
   const clientId = (await row.getAttribute('data-record-id'))!;

@@ -47,6 +47,17 @@ test('a site diary with a gallery photo is saved, shown on the today page and re
   await expect(row).toContainText(stored.reference);
   await expect(today.getByText('All synced')).toBeVisible();
   await page.screenshot({ path: shotPath('today-synced') });
+
+  // The records page lists it as synced too; neither page shows a raw value.
+  await page.getByRole('button', { name: 'Records' }).click();
+  const records = page.locator('[data-page="records"]');
+  await expect(records.locator(`[data-record-id="${clientId!}"]`)).toContainText(stored.reference);
+  await page.screenshot({ path: shotPath('records') });
+  await expect(records).not.toContainText('undefined');
+  await page.getByRole('button', { name: 'You' }).click();
+  await expect(page.locator('[data-page="profile"]')).toContainText('Amina Njoroge');
+  await page.screenshot({ path: shotPath('profile'), fullPage: true });
+  await expect(page.locator('[data-page="profile"]')).not.toContainText('undefined');
 });
 
 test('a diary saved offline waits on the phone and reaches the server exactly once when back online', async ({ page, context, field }) => {

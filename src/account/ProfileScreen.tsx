@@ -52,7 +52,7 @@ function Chevron() {
 
 function RowCard(props: { children: ReactNode }) {
   return (
-    <Card sx={{ borderRadius: 4 }}>
+    <Card>
       <List disablePadding>{props.children}</List>
     </Card>
   );

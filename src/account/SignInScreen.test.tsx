@@ -59,6 +59,9 @@ test('a refused sign-in shows the server\'s text in the error box and the form s
   fireEvent.click(signInButton());
   const box = await screen.findByRole('alert', {}, { timeout: 10_000 });
   expect(box.textContent).toContain('Unable to sign in with the email address and password given.');
+  // The same pale red box as every other failure shown in place, with its outlined error icon.
+  expect(getComputedStyle(box).backgroundColor).toBe('rgb(254, 242, 242)');
+  expect(box.querySelector('[data-testid="ErrorOutlineRoundedIcon"]')).not.toBeNull();
   expect(signInButton().disabled).toBe(false);
   expect((screen.getByLabelText('Email address') as HTMLInputElement).value).toBe(server.demo.email);
   // The password is never shown as text anywhere on the page.

@@ -6,7 +6,6 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MicIcon from '@mui/icons-material/Mic';
 import SignalCellularOffIcon from '@mui/icons-material/SignalCellularOff';
 import {
-  Alert,
   Box,
   Button,
   ButtonBase,
@@ -22,6 +21,7 @@ import {
 } from '@mui/material';
 import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
+import { ErrorBanner } from '../app/home_elements';
 import { appLog, stackOf } from '../app/log';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
@@ -140,7 +140,7 @@ export function SignInScreen(props: { controller: AppController }) {
           </Typography>
         </Stack>
 
-        <Card component="form" noValidate onSubmit={onSubmit} sx={{ borderRadius: 5 }}>
+        <Card component="form" noValidate onSubmit={onSubmit}>
           <CardContent>
             <Stack spacing={2}>
               <Box>
@@ -151,11 +151,7 @@ export function SignInScreen(props: { controller: AppController }) {
                   {messages.signInWithYour}
                 </Typography>
               </Box>
-              {errorText !== undefined ? (
-                <Alert severity="error" role="alert" data-testid="sign-in-error">
-                  {errorText}
-                </Alert>
-              ) : null}
+              {errorText !== undefined ? <ErrorBanner text={errorText} /> : null}
               <TextField
                 label={messages.emailAddress}
                 placeholder={messages.exampleEMailAddress}
@@ -228,7 +224,7 @@ export function SignInScreen(props: { controller: AppController }) {
                 size="large"
                 disabled={busy}
                 startIcon={busy ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowForwardIcon />}
-                sx={{ bgcolor: green, borderRadius: 3, '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.85 } }}
+                sx={{ bgcolor: green, '&.Mui-disabled': { bgcolor: green, color: '#FFFFFF', opacity: 0.85 } }}
               >
                 {busy ? messages.signingInAndDownloading : messages.signIn}
               </Button>

@@ -19,7 +19,7 @@ export function UpdateCard(props: { controller: AppController }) {
   const link = updateLink(info, controller);
   const open = () => openUpdateLink(link, links);
   return (
-    <Card elevation={0} sx={{ bgcolor: paleGreen, color: '#14532D', borderRadius: 4 }} data-testid="update-card">
+    <Card elevation={0} sx={{ bgcolor: paleGreen, color: '#14532D' }} data-testid="update-card">
       <CardContent sx={{ pb: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
           <SystemUpdateIcon sx={{ color: green }} />

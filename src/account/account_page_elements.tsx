@@ -16,7 +16,7 @@ export function EndChevron() {
 /** A card holding a list of rows. */
 export function RowCard(props: { children: ReactNode }) {
   return (
-    <Card sx={{ borderRadius: 4 }}>
+    <Card>
       <List disablePadding>{props.children}</List>
     </Card>
   );

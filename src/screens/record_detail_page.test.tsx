@@ -105,6 +105,9 @@ describe('RecordDetailPage', () => {
     await waitFor(() => expect(shown.controller.records).toEqual([]));
     expect(await screen.findByText('open detail')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Orvessa')).toBeNull());
+    // The page itself is gone, not only turned into the not-found text.
+    await waitFor(() => expect(screen.getByText('open detail').closest('[hidden]')).toBeNull());
+    expect(screen.queryByText('This record is no longer on the phone.')).toBeNull();
   });
 
   test('a record removed while its page is open turns into the not-found text', async () => {

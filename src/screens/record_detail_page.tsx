@@ -41,7 +41,7 @@ import { useState, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { RecordInUseError } from '../app/controller';
 import { appLog, stackOf } from '../app/log';
-import { useFlowContext, type FlowContext } from '../app/record_flows';
+import { PageFlow, useFlowContext, type FlowContext } from '../app/record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
@@ -88,7 +88,13 @@ const badgeIcons: Readonly<Record<SyncState, IconComponent>> = {
 
 /** Pushes the detail page of a record; it follows the record by id while it is open. */
 export async function openRecordDetailPage(navigator: AppNavigator, controller: AppController, record: LocalRecord): Promise<void> {
-  await navigator.push<undefined>((close) => <RecordDetailPage controller={controller} recordId={record.id} onClose={() => close()} />);
+  // The flows belong to the route: the view goes as soon as a deletion takes the record out of the list,
+  // and the page must still close afterwards.
+  await navigator.push<undefined>((close) => (
+    <PageFlow>
+      <RecordDetailPage controller={controller} recordId={record.id} onClose={() => close()} />
+    </PageFlow>
+  ));
 }
 
 /** One record kept on the phone; once it is gone (deleted, purged, signed out) only a short text stays. */
