@@ -76,6 +76,7 @@ test('a diary saved offline waits on the phone and reaches the server exactly on
   await expect(page.getByText('Site diary saved on this phone. It will sync when you are back online.')).toBeVisible();
   await expect(banner).toContainText('Offline · 1 waiting');
   await expect(banner).toContainText('Keep recording. Everything syncs when you are back online.');
+  await expect(banner.getByRole('button', { name: 'Sync' })).toBeEnabled();
   const row = today.locator('[data-record-id]');
   await expect(row).toContainText('Waiting to sync');
   await page.screenshot({ path: shotPath('today-offline') });

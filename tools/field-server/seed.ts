@@ -828,7 +828,7 @@ export function buildSeed(ctx: SeedContext): SeedData {
     latestApp: {
       version: '1.5.0',
       build: 14,
-      notes: 'Faster photo uploads and a clearer weekly report.',
+      notes: 'Faster photo uploads and a clearer weekly report',
       page_url: '',
       size: 3 * 1048576 + 400_000,
     },
