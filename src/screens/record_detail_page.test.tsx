@@ -68,7 +68,7 @@ describe('RecordDetailPage', () => {
     expect(severity?.textContent).toContain('Major');
     fireEvent.click(screen.getByRole('button', { name: 'Share as text' }));
     await waitFor(() => expect(shown.platform.share.shared).toHaveLength(1));
-    expect(shown.platform.share.shared[0]).toContain('Orvessa: Open (DN-0012)');
+    expect(shown.platform.share.shared[0]).toContain('Orvessa: DN-0012 (Open)');
     expect(shown.platform.share.shared[0]).toContain('Tower · ');
     fireEvent.click(screen.getByRole('button', { name: 'Open on Orvessa' }));
     await waitFor(() => expect(shown.platform.links.opened).toEqual(['https://field.example.test/d/12']));

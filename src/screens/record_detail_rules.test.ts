@@ -301,7 +301,7 @@ describe('recordShareText', () => {
     const text = recordShareText(inspection, payload, 'Tower', project);
     const lines = text.split('\n');
     const kind = recordKindByKey('inspection');
-    expect(lines.slice(0, 4)).toEqual([`${kind.label}: ${kind.label}`, 'Tower · 3 Jun 2025, 09:05', 'Orvessa: Accepted (IN-0042)', '']);
+    expect(lines.slice(0, 4)).toEqual([`${kind.label}: ${kind.label}`, 'Tower · 3 Jun 2025, 09:05', 'Orvessa: IN-0042 (Accepted)', '']);
     expect(lines).toContain('  ✓ Rebar spacing');
     expect(lines).toContain('  ✗ Cover blocks: Bay 3 short');
     expect(lines).toContain('  – Formwork clean');

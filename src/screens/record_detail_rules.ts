@@ -371,7 +371,8 @@ export function recordShareText(record: LocalRecord, payload: BootstrapPayload |
   lines.push(m.labelValuePair(kind.label, recordTitle(record, payload)));
   lines.push(`${projectName} · ${format(record.createdAt, 'd MMM y, HH:mm', { locale: dateLocaleOf(m.languageCode) })}`);
   if (record.reference !== '') {
-    lines.push(record.serverStatus !== '' ? m.orvessaStatusWithCode(record.serverStatus, record.reference) : m.orvessaStatus(record.reference));
+    // The reference leads, as on the line without a status; the status follows in brackets.
+    lines.push(record.serverStatus !== '' ? m.orvessaStatusWithCode(record.reference, record.serverStatus) : m.orvessaStatus(record.reference));
   }
   lines.push('');
   for (const field of kind.fields) {
