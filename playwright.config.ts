@@ -15,12 +15,12 @@ export default defineConfig({
       // The browser adapters in Chromium; the specs start their own Vite dev server.
       name: 'browser',
       testDir: './test/browser',
-      testMatch: '*.spec.ts',
+      testMatch: '*.pw.ts',
     },
     {
       name: 'e2e',
       testDir: './e2e',
-      testMatch: '*.spec.ts',
+      testMatch: '*.e2e.ts',
       // The reference server's certificate is made at start; Chromium registers service workers
       // only on origins whose certificate it accepts.
       use: { launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] } },

@@ -63,7 +63,7 @@ import { LanguageSetting } from './language_setting';
 import { initialsOf } from './profile';
 import { useMounted } from './use_mounted';
 
-interface FieldSpec {
+interface ProfileField {
   key: ProfileFieldKey;
   label: string;
   hint: string;
@@ -71,7 +71,7 @@ interface FieldSpec {
   input: { autoComplete?: string; type?: string; inputMode?: 'tel'; autoCapitalize?: string };
 }
 
-function fieldSpecs(messages: AppLocalizations): FieldSpec[] {
+function profileFields(messages: AppLocalizations): ProfileField[] {
   return [
     { key: 'full_name', label: messages.fullName, hint: messages.fullNameHint, icon: <PersonOutlineIcon />, input: { autoComplete: 'name', autoCapitalize: 'words' } },
     { key: 'phone', label: messages.phoneLabel, hint: messages.phoneNumberHint, icon: <PhoneOutlinedIcon />, input: { autoComplete: 'tel', type: 'tel', inputMode: 'tel' } },
@@ -126,20 +126,20 @@ function ProfileEditor(props: { controller: AppController }) {
             {messages.yourEmailAddressIs}
           </Typography>
           {errorText !== undefined ? <ErrorBanner text={errorText} /> : null}
-          {fieldSpecs(messages).map((spec) => (
+          {profileFields(messages).map((entry) => (
             <TextField
-              key={spec.key}
-              label={spec.label}
-              placeholder={spec.hint}
-              value={texts[spec.key]}
-              onChange={(event) => setTexts((current) => ({ ...current, [spec.key]: event.target.value }))}
-              error={spec.key === 'full_name' && problem !== undefined}
-              helperText={spec.key === 'full_name' ? problem : undefined}
-              {...(spec.input.type ? { type: spec.input.type } : {})}
-              {...(spec.input.autoComplete ? { autoComplete: spec.input.autoComplete } : {})}
+              key={entry.key}
+              label={entry.label}
+              placeholder={entry.hint}
+              value={texts[entry.key]}
+              onChange={(event) => setTexts((current) => ({ ...current, [entry.key]: event.target.value }))}
+              error={entry.key === 'full_name' && problem !== undefined}
+              helperText={entry.key === 'full_name' ? problem : undefined}
+              {...(entry.input.type ? { type: entry.input.type } : {})}
+              {...(entry.input.autoComplete ? { autoComplete: entry.input.autoComplete } : {})}
               slotProps={{
-                htmlInput: { ...(spec.input.inputMode ? { inputMode: spec.input.inputMode } : {}), ...(spec.input.autoCapitalize ? { autoCapitalize: spec.input.autoCapitalize } : {}) },
-                input: { startAdornment: <InputAdornment position="start">{spec.icon}</InputAdornment> },
+                htmlInput: { ...(entry.input.inputMode ? { inputMode: entry.input.inputMode } : {}), ...(entry.input.autoCapitalize ? { autoCapitalize: entry.input.autoCapitalize } : {}) },
+                input: { startAdornment: <InputAdornment position="start">{entry.icon}</InputAdornment> },
               }}
             />
           ))}
