@@ -254,3 +254,28 @@ describe('the searchable picker', () => {
     expect(picked).toHaveBeenCalledWith('Level 2');
   });
 });
+
+describe('the system back on the record form', () => {
+  test('closes an untouched form, and asks before a dirty one is left', async () => {
+    const first = await openForm('hazard');
+    window.history.back();
+    expect(await first.result).toBeUndefined();
+    cleanup();
+    await app?.close();
+
+    const second = await openForm('hazard');
+    const caption = recordKindByKey('hazard').fields.find((f) => f.key === 'caption')!;
+    fireEvent.change(field(caption.label), { target: { value: 'typed on site' } });
+    window.history.back();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: m.keepEditing }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((field(caption.label) as HTMLInputElement).value).toBe('typed on site');
+
+    // Still guarded after keeping the form: a second back asks again.
+    window.history.back();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: m.discardLabel }));
+    expect(await second.result).toBeUndefined();
+    expect(second.app.controller.records).toEqual([]);
+  });
+});

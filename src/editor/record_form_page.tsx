@@ -9,7 +9,7 @@ import { useMessages } from '../l10n/context';
 import { grey } from '../screens/colours';
 import { KindTile, SectionTitle } from '../screens/elements';
 import type { LocalRecord } from '../store';
-import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
+import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, useSystemBack, type AppNavigator } from '../toolkit';
 import { fieldEditorFor } from './field_registry';
 import { formActions, formSlots, type FormContext } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
@@ -130,13 +130,19 @@ export function RecordFormPage(props: RecordFormPageProps) {
     return () => state.close();
   }, [state, context]);
 
+  const asking = useRef(false);
   const leave = async () => {
-    if (state.closed) return;
-    if (state.dirty && !(await confirmLeaveForm(state, navigator, m))) return;
+    if (state.closed || asking.current) return;
+    if (state.dirty) {
+      asking.current = true;
+      const discarded = await confirmLeaveForm(state, navigator, m).finally(() => (asking.current = false));
+      if (!discarded) return;
+    }
     if (state.closed) return;
     state.close();
     close();
   };
+  useSystemBack(() => void leave());
 
   const ui: SubmitUi = {
     showProblems: async (problems) => {

@@ -4,3 +4,4 @@ export { NoticesHost, useNotices, useNoticeBottomInset, noticeDurationMs, type N
 export { confirm, destructiveRed, type ConfirmOptions } from './dialogs';
 export { bottomNavigationHeight, brandAmber, brandTeal } from './theme';
 export { PlatformProvider, usePlatform, useAppResume } from './platform_context';
+export { useSystemBack } from './system_back';
