@@ -1,26 +1,19 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
 import { SignInScreen } from './SignInScreen';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();
 
 const password = 'site-pass-7';
-let server: FieldServer;
+const server = useFieldServer({ demoPassword: password });
 const folder = useTempFolder('orvessa-sign-in-screen-');
 let app: AccountApp;
 
-beforeAll(async () => {
-  server = await startFieldServer({ demoPassword: password });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.control.reset();
   app = await accountApp({ root: folder(), ca: server.caPem, defaultServerUrl: server.url });
 });
 afterEach(async () => {

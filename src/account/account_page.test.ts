@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type Fault, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type Fault } from '../../tools/field-server';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages, GermanMessages } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError } from '../server';
@@ -23,6 +23,7 @@ import {
 } from './account_page';
 import { signInToServer } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 const en = EnglishMessages();
 
@@ -203,18 +204,11 @@ describe('storeUserAndAccount', () => {
 });
 
 describe('account requests against the reference server', () => {
-  let server: FieldServer;
+  const server = useFieldServer({ seed: withoutServerPhotos });
   const folder = useTempFolder('orvessa-account-');
   let app: AccountApp;
 
-  beforeAll(async () => {
-    server = await startFieldServer({ seed: withoutServerPhotos });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.control.reset();
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
     await signInToServer(app.controller, server.url, server.demo.email, server.demo.password);
     server.control.clearRequests();

@@ -1,7 +1,6 @@
 import { Button } from '@mui/material';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
@@ -12,6 +11,7 @@ import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
 import './register';
 import { signInToServer } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();
 
@@ -85,17 +85,10 @@ describe('from the stored payload alone', () => {
 });
 
 describe('against the reference server', () => {
-  let server: FieldServer;
+  const server = useFieldServer({ seed: withoutServerPhotos });
   let refreshed: Promise<void>;
 
-  beforeAll(async () => {
-    server = await startFieldServer({ seed: withoutServerPhotos });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.control.reset();
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
     await signInToServer(app.controller, server.url, server.demo.email, server.demo.password);
     server.control.clearRequests();

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { resolveLocale, supportedLocales } from '../app/locale';
 import { EnglishMessages } from '../l10n';
@@ -9,6 +8,7 @@ import { apiErrorText } from './account_page';
 import { currentLanguageCode, isLanguageChange, languageEntries, languageRowSubtitle, saveLanguage } from './language';
 import { signInToServer } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 const en = EnglishMessages();
 
@@ -61,18 +61,11 @@ describe('the language row and page', () => {
 });
 
 describe('saving the language on the reference server', () => {
-  let server: FieldServer;
+  const server = useFieldServer({ seed: withoutServerPhotos });
   const folder = useTempFolder('orvessa-language-');
   let app: AccountApp;
 
-  beforeAll(async () => {
-    server = await startFieldServer({ seed: withoutServerPhotos });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.control.reset();
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
   });
   afterEach(async () => {

@@ -1,7 +1,6 @@
 import { List, Typography } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { AppRoot, type FirstPageProps, type FirstPages } from '../app/root';
 import { TapStream } from '../app/tap_stream';
@@ -13,21 +12,15 @@ import { useNodeBinaryTypes } from './dom_fixture';
 import { LanguageSetting } from './language_setting';
 import { signInToServer } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();
 
-let server: FieldServer;
+const server = useFieldServer({ seed: withoutServerPhotos });
 const folder = useTempFolder('orvessa-language-dom-');
 let app: AccountApp;
 
-beforeAll(async () => {
-  server = await startFieldServer({ seed: withoutServerPhotos });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.control.reset();
   app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
   await signInToServer(app.controller, server.url, server.demo.email, server.demo.password);
   server.control.clearRequests();

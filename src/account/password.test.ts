@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { tokenKey } from '../app/controller';
 import { EnglishMessages } from '../l10n';
@@ -9,6 +8,7 @@ import { apiErrorText } from './account_page';
 import { passwordChangeProblems, replacePassword, requestPasswordReset } from './password';
 import { signInToServer } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 const en = EnglishMessages();
 /** Stands for the demo e-mail in tables made before the server starts. */
@@ -31,21 +31,14 @@ describe('the change form\'s checks', () => {
 });
 
 describe('password change and reset against the reference server', () => {
-  let server: FieldServer;
   const folder = useTempFolder('orvessa-password-');
   let app: AccountApp;
   // Spaces at both ends: both passwords go as typed.
   const password = ' old site pass ';
+  const server = useFieldServer({ demoPassword: password, seed: withoutServerPhotos });
   const newPassword = ' new site pass 2 ';
 
-  beforeAll(async () => {
-    server = await startFieldServer({ demoPassword: password, seed: withoutServerPhotos });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.control.reset();
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
     server.control.clearRequests();
   });

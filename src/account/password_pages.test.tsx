@@ -1,7 +1,6 @@
 import { Button } from '@mui/material';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
@@ -12,22 +11,16 @@ import './register';
 import { signInToServer } from './sign_in';
 import { SignInScreen } from './SignInScreen';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();
 
-let server: FieldServer;
 const folder = useTempFolder('orvessa-password-dom-');
 let app: AccountApp;
 const password = 'old site pass';
+const server = useFieldServer({ demoPassword: password, seed: withoutServerPhotos });
 
-beforeAll(async () => {
-  server = await startFieldServer({ demoPassword: password, seed: withoutServerPhotos });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.control.reset();
   app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
 });
 afterEach(async () => {

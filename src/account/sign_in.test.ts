@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { tokenKey } from '../app/controller';
 import { EnglishMessages } from '../l10n';
@@ -7,6 +6,7 @@ import { BadReplyError, OfflineError, RefusedError } from '../server';
 import { notificationTaskName } from '../sync_engine/task';
 import { emailProblem, passwordProblem, serverHostOf, signInErrorText, signInToServer, validateServerAddress } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 const messages = EnglishMessages();
 const enterAddress = messages.enterOrvessaAddressStarting;
@@ -74,18 +74,11 @@ describe('signInErrorText', () => {
 describe('signing in to the reference server', () => {
   // Spaces in the password: it must be sent exactly as typed.
   const password = ' site pass 7 ';
-  let server: FieldServer;
+  const server = useFieldServer({ demoPassword: password });
   const folder = useTempFolder('orvessa-sign-in-');
   let app: AccountApp;
 
-  beforeAll(async () => {
-    server = await startFieldServer({ demoPassword: password });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.control.reset();
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
   });
   afterEach(async () => {

@@ -1,7 +1,6 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { tokenKey } from '../app/controller';
 import { EnglishMessages } from '../l10n';
@@ -10,6 +9,7 @@ import { notificationTaskName } from '../sync_engine/task';
 import { signInToServer } from './sign_in';
 import { signOutAndWipe, signOutQuestion, unsentRecordCount } from './sign_out';
 import { accountApp, type AccountApp } from './test_fixture';
+import { useFieldServer } from '../../test/support/field_server';
 
 const messages = EnglishMessages();
 
@@ -54,18 +54,11 @@ describe('the sign-out question', () => {
 
 describe('signOutAndWipe', () => {
   const password = 'site-pass-7';
-  let server: FieldServer;
+  const server = useFieldServer({ demoPassword: password });
   const folder = useTempFolder('orvessa-sign-out-');
   let app: AccountApp;
 
-  beforeAll(async () => {
-    server = await startFieldServer({ demoPassword: password });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.control.reset();
     app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
   });
   afterEach(async () => {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { signIn } from '../../tools/field-server/test_client';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { startHttpsServer, type TestHttpsServer } from '../../test/support/https_server';
 import { runBackgroundTask } from '../platform/node/background_worker';
@@ -8,25 +7,19 @@ import { MemorySecureStorage, NodeDatabaseFactory, RecordingLog, RecordingNotifi
 import { openRecordStore, type RecordStore } from '../store';
 import { join } from 'node:path';
 import { notificationTaskName } from './task';
+import { useFieldServer } from '../../test/support/field_server';
 
 const root = useTempFolder();
-let server: FieldServer;
+const server = useFieldServer();
 let token: string;
 let store: RecordStore;
 let secureStorage: MemorySecureStorage;
 let notifications: RecordingNotifications;
 let log: RecordingLog;
 
-beforeAll(async () => {
-  server = await startFieldServer();
-});
 
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
-  await server.control.reset();
   token = await signIn(server);
   server.control.clearRequests();
   // The app's own connection stays open while the task runs with its own.
