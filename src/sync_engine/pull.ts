@@ -14,6 +14,10 @@ import {
   type LocalRecord,
   type RecordStore,
 } from '../store';
+// The payload views that other modules read are checked before a payload is kept, whichever
+// modules the running context (app, driver, background task) happened to load.
+import '../forms/templates';
+import '../screens/history';
 
 /** What the pull reads and writes on the controller. */
 export interface PullHost {
