@@ -1,10 +1,10 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { tokenKey } from '../app/controller';
 import { EnglishMessages } from '../l10n';
-import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord, type SyncState } from '../store';
+import { databaseName, newLocalRecord, newRecordPhoto, schemaVersion, type JsonObject, type LocalRecord, type SyncState } from '../store';
 import { notificationTaskName } from '../sync_engine/task';
 import { signInToServer } from './sign_in';
 import { signOutAndWipe, signOutQuestion, unsentRecordCount } from './sign_out';
@@ -126,6 +126,36 @@ describe('signOutAndWipe', () => {
     expect(next.phoneNotifications).toBe(false);
   });
 
+  test('nothing of the account is left readable in the database files, also with a second connection open', async () => {
+    await signIn();
+    const controller = app.controller;
+    const name = controller.userName;
+    expect(name).not.toBe('');
+    const typed = `diary-${crypto.randomUUID()}`;
+    // A short text stays on its page; a long one spills onto overflow pages.
+    for (const text of [typed, `${typed} ${'concrete pour '.repeat(2000)}`]) {
+      const row = record('waiting', { ownerId: controller.currentUserId, server: controller.serverUrl, data: { caption: text } as JsonObject });
+      await controller.store.insertRecordRow(row);
+    }
+    // Another tab's connection to the same file.
+    const other = await app.platform.databases.open(databaseName);
+    try {
+      expect(await other.query('SELECT COUNT(*) AS n FROM records')).toEqual([{ n: 2 }]);
+      await signOutAndWipe(controller);
+      expect(await other.query('SELECT key FROM kv ORDER BY key')).toEqual([{ key: 'min_app_version' }, { key: 'server_url' }]);
+    } finally {
+      await other.close();
+    }
+
+    const folder = join(app.platform.root, 'databases');
+    const files = await readdir(folder);
+    expect(files).toContain(databaseName);
+    const bytes = Buffer.concat(await Promise.all(files.map((file) => readFile(join(folder, file)))));
+    for (const secret of [typed, server.demo.email, name]) expect(bytes.includes(secret), secret).toBe(false);
+    expect(await controller.store.database.userVersion()).toBe(schemaVersion);
+    expect(await recordRowCount()).toBe(0);
+  });
+
   test('"phone_notifications" stays absent when the user never chose', async () => {
     await signIn();
     await signOutAndWipe(app.controller);
@@ -143,6 +173,8 @@ describe('signOutAndWipe', () => {
 
     expect(app.platform.backgroundTasks.registered.has(notificationTaskName)).toBe(false);
     expect(app.platform.notifications.calls.some((call) => call.operation === 'cancel')).toBe(true);
+    // Whatever else was scheduled or shown goes too.
+    expect(app.platform.notifications.calls.at(-1)).toEqual({ operation: 'cancelAll' });
     expect(controller.phoneNotifications).toBe(true);
     expect((await kvRows()).phone_notifications).toBe('on');
     expect((await kvRows()).reminders).toBeUndefined();

@@ -35,33 +35,39 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
   const token = controller.token;
   // Before the first await, so no new sync cycle starts.
   controller.token = undefined;
-  if (token !== undefined) {
-    try {
-      await signOutOnServer(controller.apiClientFactory(controller.serverUrl, token));
-    } catch {
-      // Signing out never depends on the server.
+  controller.beginSignOut();
+  try {
+    if (token !== undefined) {
+      try {
+        await signOutOnServer(controller.apiClientFactory(controller.serverUrl, token));
+      } catch {
+        // Signing out never depends on the server.
+      }
     }
-  }
-  await controller.secureStorage.delete(tokenKey);
-  await controller.steps.stopPhoneNotifications(controller);
-  // A cycle that was already running when the token went could still write the account's payload
-  // after the wipe; it is let finish first (a run never rejects).
-  if (controller.runningSync) await controller.runningSync;
+    await controller.secureStorage.delete(tokenKey);
+    await controller.steps.stopPhoneNotifications(controller);
+    // Whatever is still scheduled or shown carries the account's inspections and messages.
+    await controller.notificationService.cancelAll();
+    // A cycle that was already running when the token went could still write the account's payload
+    // after the wipe; it is let finish first (a run never rejects).
+    if (controller.runningSync) await controller.runningSync;
 
-  await controller.store.wipeAll();
-  await controller.writeSetting('server_url', controller.serverUrl);
-  await controller.writeSetting('min_app_version', controller.minAppVersion);
-  if (controller.phoneNotifications !== undefined) {
-    await controller.writeSetting(phoneNotificationsKey, controller.phoneNotifications ? 'on' : 'off');
-  }
-  // Only the plain files directly in the folder: record photos and the offline copies alike.
-  const photos = controller.photosFolder;
-  for (const name of await photos.list()) await photos.delete(name);
+    await controller.store.wipeAll();
+    await controller.writeSetting('server_url', controller.serverUrl);
+    await controller.writeSetting('min_app_version', controller.minAppVersion);
+    if (controller.phoneNotifications !== undefined) {
+      await controller.writeSetting(phoneNotificationsKey, controller.phoneNotifications ? 'on' : 'off');
+    }
+    // Every plain file directly in the folder, partial ones too: record photos and the offline copies alike.
+    await controller.photosFolder.clear();
 
-  controller.payload = undefined;
-  controller.pullVersion = undefined;
-  controller.selectedProjectId = undefined;
-  controller.lastSync = undefined;
-  controller.records = [];
-  controller.notify();
+    controller.payload = undefined;
+    controller.pullVersion = undefined;
+    controller.selectedProjectId = undefined;
+    controller.lastSync = undefined;
+    controller.records = [];
+    controller.notify();
+  } finally {
+    controller.endSignOut();
+  }
 }

@@ -481,6 +481,20 @@ export class AppController extends ChangeNotifier implements SyncHost {
     await this.store.writeSetting('project_id', String(project.id));
     this.notify();
   }
+
+  // ---- sign-out in progress ----
+
+  signingOut = false;
+
+  beginSignOut(): void {
+    this.signingOut = true;
+    this.notify();
+  }
+
+  endSignOut(): void {
+    this.signingOut = false;
+    this.notify();
+  }
 }
 
 /** The extension of a picked file, lower-cased with its dot; only 1 to 8 letters or digits count. */

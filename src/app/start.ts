@@ -50,6 +50,8 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     appLog(error, stackOf(error), 'notifications');
   }
   const photos = await platform.directories.photos();
+  // Partial files of photo writes cut short (the app closed midway); complete photos stay.
+  await photos.removeLeftovers().catch((error: unknown) => appLog(error, stackOf(error), 'store'));
   const store = await openRecordStore(platform.databases, { photos, log: (message, error) => appLog(`${message} (${String(error)})`, undefined, 'store') });
   const controller = new AppController({
     store,

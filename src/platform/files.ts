@@ -16,7 +16,15 @@ export interface FileFolder {
   copy(from: FileFolder, fromName: string, toName: string): Promise<void>;
   /** Deletes the file; nothing happens when it is missing. */
   delete(name: string): Promise<void>;
+  /** The plain files of the folder, without the partial files of writes. */
   list(): Promise<string[]>;
+  /**
+   * Deletes every plain file directly in the folder, partial files of writes included, once the
+   * writes under way have ended; sub-folders stay.
+   */
+  clear(): Promise<void>;
+  /** Deletes the partial files that writes cut short left behind; a write under way keeps its own. */
+  removeLeftovers(): Promise<void>;
 }
 
 export interface AppDirectories {

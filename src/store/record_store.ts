@@ -181,11 +181,25 @@ export class RecordStore {
   }
 
   /** The sign-out wipe: every row of records, then of kv, together. */
+  /**
+   * Deletes every row of records and kv, leaving nothing of them readable in the file: freed space
+   * is zeroed as it is freed, then the file is rebuilt without free pages. The file itself stays,
+   * with its schema version, since other tabs may hold it open.
+   */
   async wipeAll(): Promise<void> {
-    await this.database.transaction(async (tx) => {
-      await tx.run('DELETE FROM records');
-      await tx.run('DELETE FROM kv');
-    });
+    const wasSecure = await secureDeleteOn(this.database);
+    await this.database.run('PRAGMA secure_delete = ON');
+    try {
+      await this.database.transaction(async (tx) => {
+        await tx.run('DELETE FROM records');
+        await tx.run('DELETE FROM kv');
+      });
+      await this.database.run('VACUUM');
+      // A write-ahead log would still hold the old pages until it is checkpointed and emptied.
+      await this.database.run('PRAGMA wal_checkpoint(TRUNCATE)');
+    } finally {
+      await this.database.run(`PRAGMA secure_delete = ${wasSecure ? 'ON' : 'OFF'}`);
+    }
   }
 
   photoFile(name: string): PhotoFile {
@@ -216,4 +230,10 @@ export class RecordStore {
     }
     return records;
   }
+}
+
+async function secureDeleteOn(db: SqlExecutor): Promise<boolean> {
+  const rows = await db.query('PRAGMA secure_delete');
+  const value = rows[0] ? Object.values(rows[0])[0] : 0;
+  return value === 1;
 }

@@ -157,4 +157,35 @@ describe('OpfsFolder', () => {
     await photosDir.getFileHandle('.partial-00000000-0000-4000-8000-000000000000-c.jpg', { create: true });
     expect(await folder.list()).toEqual(['a.mp4', 'b.jpg']);
   });
+  test('a sweep for leftovers deletes partial files only, and none while a write is under way', async () => {
+    const { dirs, root } = await directories();
+    const folder = await dirs.photos();
+    await folder.write('kept.jpg', new Uint8Array([1]));
+    await folder.write('x.partial-y.jpg', new Uint8Array([2]));
+    const photosDir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('photos');
+    const leftover = '.partial-00000000-0000-4000-8000-000000000000-c.jpg';
+    await photosDir.getFileHandle(leftover, { create: true });
+    const big = everyByte(16 * 4096);
+    const writing = folder.write('big.jpg', big);
+    await folder.removeLeftovers();
+    await writing;
+    expect(firstDifference(await folder.read('big.jpg'), big)).toBe(-1);
+    expect(await rawNames(photosDir)).toContain(leftover);
+    await folder.removeLeftovers();
+    expect(await rawNames(photosDir)).toEqual(['big.jpg', 'kept.jpg', 'x.partial-y.jpg']);
+  });
+
+  test('clear waits for the writes under way, then deletes every plain file, partial ones included', async () => {
+    const { dirs, root } = await directories();
+    const folder = await dirs.photos();
+    await folder.write('a.jpg', new Uint8Array([1]));
+    const photosDir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('photos');
+    await photosDir.getFileHandle('.partial-00000000-0000-4000-8000-000000000000-c.jpg', { create: true });
+    await (await photosDir.getDirectoryHandle('nested', { create: true })).getFileHandle('inner.jpg', { create: true });
+    const writing = folder.write('late.jpg', everyByte(16 * 4096));
+    await folder.clear();
+    await writing;
+    expect(await rawNames(photosDir)).toEqual(['nested']);
+    expect(await rawNames(await photosDir.getDirectoryHandle('nested'))).toEqual(['inner.jpg']);
+  });
 });

@@ -3,6 +3,16 @@ import type { AppDirectories, FileFolder } from '../files';
 /** Files being written carry this prefix until they are complete; they are never listed. */
 const PARTIAL_PREFIX = '.partial-';
 
+/**
+ * Held shared by every write of every tab, and alone by the sweeps: a sweep never takes a partial
+ * file from a write still under way in another tab.
+ */
+const WRITES_LOCK = 'orvessa-file-writes';
+
+function fileLocks(): LockManager | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.locks;
+}
+
 function checkName(name: string): void {
   if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\') || name.includes('\0')) {
     throw new TypeError(`Not a file name: "${name}"`);
@@ -54,6 +64,12 @@ export class OpfsFolder implements FileFolder {
 
   async write(name: string, data: Uint8Array | Blob): Promise<void> {
     checkName(name);
+    const locks = fileLocks();
+    if (!locks) return this.#write(name, data);
+    await locks.request(WRITES_LOCK, { mode: 'shared' }, () => this.#write(name, data));
+  }
+
+  async #write(name: string, data: Uint8Array | Blob): Promise<void> {
     const partialName = `${PARTIAL_PREFIX}${crypto.randomUUID()}-${name}`;
     const partial = (await this.directory.getFileHandle(partialName, { create: true })) as MovableHandle;
     try {
@@ -87,10 +103,33 @@ export class OpfsFolder implements FileFolder {
   }
 
   async list(): Promise<string[]> {
+    return (await this.#fileNames()).filter((name) => !name.startsWith(PARTIAL_PREFIX));
+  }
+
+  async clear(): Promise<void> {
+    const sweep = async () => {
+      for (const name of await this.#fileNames()) await this.delete(name);
+    };
+    const locks = fileLocks();
+    if (!locks) return sweep();
+    await locks.request(WRITES_LOCK, { mode: 'exclusive' }, sweep);
+  }
+
+  async removeLeftovers(): Promise<void> {
+    const sweep = async () => {
+      for (const name of await this.#fileNames()) if (name.startsWith(PARTIAL_PREFIX)) await this.delete(name);
+    };
+    const locks = fileLocks();
+    if (!locks) return sweep();
+    // While any tab writes, its partial file cannot be told from a leftover: the next start sweeps.
+    await locks.request(WRITES_LOCK, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+      if (lock) await sweep();
+    });
+  }
+
+  async #fileNames(): Promise<string[]> {
     const names: string[] = [];
-    for await (const [name, handle] of this.#entries()) {
-      if (handle.kind === 'file' && !name.startsWith(PARTIAL_PREFIX)) names.push(name);
-    }
+    for await (const [name, handle] of this.#entries()) if (handle.kind === 'file') names.push(name);
     return names.sort();
   }
 

@@ -119,6 +119,45 @@ describe('NodeFileFolder', () => {
     expect(await new NodeFileFolder(join(root(), 'missing')).list()).toEqual([]);
   });
 
+  test('a sweep for leftovers deletes only partial files that no write of this process still holds', async () => {
+    const folder = new NodeFileFolder(root());
+    await folder.write('kept.jpg', bytes(1));
+    // A file whose name merely contains the prefix is a complete file.
+    await folder.write('x.partial-y.jpg', bytes(2));
+    await writeFile(join(root(), '.partial-left-by-a-crash'), 'x');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class HeldBlob extends Blob {
+      override stream(): ReturnType<Blob['stream']> {
+        return new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await gate;
+            controller.enqueue(bytes(3, 4));
+            controller.close();
+          },
+        }) as ReturnType<Blob['stream']>;
+      }
+    }
+    const writing = folder.write('slow.jpg', new HeldBlob());
+    await expect.poll(async () => (await readdir(root())).filter((name) => name.startsWith('.partial-')).length).toBe(2);
+    await folder.removeLeftovers();
+    release();
+    await writing;
+    expect(await readdir(root())).toEqual(['kept.jpg', 'slow.jpg', 'x.partial-y.jpg']);
+    expect(await folder.read('slow.jpg')).toEqual(bytes(3, 4));
+  });
+
+  test('clear deletes every plain file, partial ones included, and leaves sub-folders', async () => {
+    const folder = new NodeFileFolder(root());
+    await folder.write('a.jpg', bytes(1));
+    await writeFile(join(root(), '.partial-left-by-a-crash'), 'x');
+    await new NodeFileFolder(join(root(), 'sub')).write('inner.jpg', bytes(1));
+    await folder.clear();
+    expect(await readdir(root())).toEqual(['sub']);
+    expect(await readdir(join(root(), 'sub'))).toEqual(['inner.jpg']);
+    await new NodeFileFolder(join(root(), 'missing')).clear();
+  });
+
   test.each(['../escape.jpg', 'sub/inner.jpg', 'a\\b.jpg', '..', '.', ''])('refuses the name %j', async (name) => {
     const folder = new NodeFileFolder(join(root(), 'photos'));
     await expect(folder.write(name, bytes(1))).rejects.toThrow('not a file name');

@@ -7,6 +7,9 @@ import { blobChunks } from './streams';
 
 const temporaryPrefix = '.partial-';
 
+/** Partial files of the writes under way in this process; a sweep for leftovers passes them by. */
+const writing = new Set<string>();
+
 /**
  * A name is one plain entry of the folder. Names built from server texts (photo
  * extensions) must not climb out of it or into a sub-folder.
@@ -77,6 +80,7 @@ export class NodeFileFolder implements FileFolder {
     const target = this.file(name);
     await mkdir(this.path, { recursive: true });
     const partial = join(this.path, `${temporaryPrefix}${randomUUID()}`);
+    writing.add(partial);
     try {
       const handle = await open(partial, 'wx');
       try {
@@ -94,6 +98,8 @@ export class NodeFileFolder implements FileFolder {
     } catch (error) {
       await rm(partial, { force: true });
       throw error;
+    } finally {
+      writing.delete(partial);
     }
   }
 
@@ -110,10 +116,24 @@ export class NodeFileFolder implements FileFolder {
   }
 
   async list(): Promise<string[]> {
+    return (await this.fileNames()).filter((name) => !name.startsWith(temporaryPrefix));
+  }
+
+  async clear(): Promise<void> {
+    for (const name of await this.fileNames()) await this.delete(name);
+  }
+
+  async removeLeftovers(): Promise<void> {
+    for (const name of await this.fileNames()) {
+      if (name.startsWith(temporaryPrefix) && !writing.has(join(this.path, name))) await this.delete(name);
+    }
+  }
+
+  private async fileNames(): Promise<string[]> {
     try {
       const entries = await readdir(this.path, { withFileTypes: true });
       return entries
-        .filter((entry) => entry.isFile() && !entry.name.startsWith(temporaryPrefix))
+        .filter((entry) => entry.isFile())
         .map((entry) => entry.name)
         .sort();
     } catch (error) {
