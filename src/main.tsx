@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import type { AppController } from './app/controller';
+import { appLog, stackOf } from './app/log';
 import { AppErrorBoundary, AppRoot } from './app/root';
 import { main, type ErrorHookInstaller } from './app/start';
+import { updateOffer, watchServiceWorker } from './app/update_offer';
+import { UpdateOfferNotice } from './app/update_offer_view';
 import { createBrowserPlatform } from './platform/browser';
 import { createDefaultSteps } from './sync_engine/steps';
 
@@ -41,7 +43,11 @@ function askPersistentStorageWhenSignedIn(controller: AppController): void {
   check();
 }
 
-registerSW({ immediate: true });
+// A new version waits for the user, never reloading a page with a dirty form or a push under way.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const base = import.meta.env.BASE_URL;
+  watchServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, updateOffer).catch((error: unknown) => appLog(error, stackOf(error), 'platform'));
+}
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
@@ -53,6 +59,8 @@ void createBrowserPlatform().then((platform) =>
     defaultServerUrl: `${location.origin}/`,
     installPlatformErrorHook,
     runApp: (controller, taps) => {
+      updateOffer.connect({ reload: () => location.reload(), push: () => controller.runningSync });
+      controller.addListener(() => updateOffer.changed());
       const root = createRoot(container);
       // The first build settles the UI language, which the first sync's requests then carry.
       flushSync(() =>
@@ -61,6 +69,7 @@ void createBrowserPlatform().then((platform) =>
             <AppErrorBoundary>
               <AppRoot controller={controller} taps={taps} platform={platform} />
             </AppErrorBoundary>
+            <UpdateOfferNotice offer={updateOffer} />
           </StrictMode>,
         ),
       );

@@ -4,6 +4,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { installBackgroundWorker, serviceWorkerServices } from './platform/browser/background';
 import { SqliteConnection } from './platform/browser/sqlite_core';
+import { skipWaitingMessage } from './app/update_offer';
 import { backgroundDispatcher } from './sync_engine/notify';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -16,5 +17,9 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 // Notification clicks open the app; the periodic sync runs the notifications task in this worker.
 installBackgroundWorker(self, backgroundDispatcher, () => serviceWorkerServices(self, { open: (name) => SqliteConnection.open(name) }));
 
-void self.skipWaiting();
+// A new version waits until the page lets it take over (nothing unsaved there), or until no page is open.
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === skipWaitingMessage.type) void self.skipWaiting();
+});
 clientsClaim();

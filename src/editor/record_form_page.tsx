@@ -10,6 +10,7 @@ import { grey } from '../screens/colours';
 import { KindTile, SectionTitle } from '../screens/elements';
 import type { LocalRecord } from '../store';
 import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, useSystemBack, type AppNavigator } from '../toolkit';
+import { useHoldsUpdates } from '../app/update_offer_view';
 import { fieldEditorFor } from './field_registry';
 import { formActions, formSlots, type FormContext } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
@@ -117,6 +118,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
   const platform = usePlatform();
   const [state] = useState(() => new RecordFormState(props));
   useNotifier(state);
+  useHoldsUpdates(state.dirty);
   const context = useMemo<FormContext>(() => ({ navigator, notices, messages: m, platform }), [navigator, notices, m, platform]);
   const started = useRef(false);
 
