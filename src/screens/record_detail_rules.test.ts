@@ -218,12 +218,17 @@ describe('photos', () => {
     expect(photosOnServerCount(old, gone)).toBe(2);
   });
 
-  test('the grid leaves out item photos except the sides of a view set, and keeps gone files of unsent records', () => {
+  test.each(['draft', 'waiting', 'sending', 'problem', 'synced'] as const)('in state %s the grid leaves out item photos except the sides of a view set, and gone files', (state) => {
     const photos = [photo('a.jpg'), photo('b.jpg', { item: 1 }), photo('c.jpg')];
-    expect(gridPhotos(record({ kind: 'inspection', photos, state: 'waiting' }), new Set(['c.jpg'])).map((p) => p.name)).toEqual(['a.jpg', 'c.jpg']);
-    expect(gridPhotos(record({ kind: 'view_set', photos, state: 'waiting' }), new Set()).map((p) => p.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(gridPhotos(record({ kind: 'defect', photos, state: 'synced' }), new Set(['c.jpg'])).map((p) => p.name)).toEqual(['a.jpg']);
-    expect(photosOnServerCount(record({ photos, state: 'waiting' }), new Set(['c.jpg']))).toBe(0);
+    expect(gridPhotos(record({ kind: 'inspection', photos, state }), new Set(['c.jpg'])).map((p) => p.name)).toEqual(['a.jpg']);
+    expect(gridPhotos(record({ kind: 'view_set', photos, state }), new Set(['b.jpg'])).map((p) => p.name)).toEqual(['a.jpg', 'c.jpg']);
+  });
+
+  test('gone files of an unsent record are the missing ones, not photos on the server', () => {
+    const photos = [photo('a.jpg'), photo('b.jpg', { item: 1 }), photo('c.jpg')];
+    const waiting = record({ photos, state: 'waiting' });
+    expect(missingPhotosOf(waiting, new Set(['c.jpg'])).map((p) => p.name)).toEqual(['c.jpg']);
+    expect(photosOnServerCount(waiting, new Set(['c.jpg']))).toBe(0);
   });
 });
 
@@ -264,8 +269,8 @@ describe('checklist', () => {
 });
 
 test.each([
-  [{ latitude: -1.2921, longitude: 36.82194, accuracy: 7.5 }, { title: '-1.29210, 36.82194', subtitle: 'GPS when recorded · ±8 m' }],
-  [{ latitude: 0.5, longitude: 1, accuracy: undefined }, { title: '0.50000, 1.00000', subtitle: 'GPS when recorded' }],
+  [{ latitude: -1.2921, longitude: 36.82194, accuracy: 7.5 }, { title: '\u2066-1.29210, 36.82194\u2069', subtitle: 'GPS when recorded · ±8 m' }],
+  [{ latitude: 0.5, longitude: 1, accuracy: undefined }, { title: '\u20660.50000, 1.00000\u2069', subtitle: 'GPS when recorded' }],
   [{ latitude: undefined, longitude: undefined }, undefined],
 ])('position %o', (fields, texts) => {
   expect(positionTexts(record(fields), en)).toEqual(texts);
