@@ -4,7 +4,8 @@
 const leftToRightIsolate = '\u2066';
 const popDirectionalIsolate = '\u2069';
 
-/** The text as one left-to-right unit that the surrounding text's direction cannot reorder. */
+/** The text as one left-to-right unit that the surrounding text's direction cannot reorder; an empty text stays empty, so joins still leave it out. */
 export function isolateLtr(text: string): string {
+  if (text === '') return '';
   return `${leftToRightIsolate}${text}${popDirectionalIsolate}`;
 }

@@ -57,7 +57,7 @@ describe('ProjectPicker', () => {
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(within(rowOf(10)).queryByTestId('current-project')).not.toBeNull();
     expect(within(rowOf(11)).queryByTestId('current-project')).toBeNull();
-    expect(within(rowOf(10)).getByText('TWR · Inspector')).toBeTruthy();
+    expect(within(rowOf(10)).getByText('\u2066TWR\u2069 · Inspector')).toBeTruthy();
     fireEvent.click(rowOf(11));
     expect(await screen.findByText('chosen: Bridge')).toBeTruthy();
     expect(shown.controller.selectedProjectId).toBe(11);

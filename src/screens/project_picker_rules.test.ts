@@ -176,8 +176,8 @@ describe('drill-down by place', () => {
 });
 
 test.each([
-  [{ code: 'TWR', role: 'Inspector', ward: 'Ahero', sub_county: 'Nyando', county: 'Kisumu' }, 'TWR · Inspector · Ahero, Nyando, Kisumu'],
-  [{ code: 'TWR', county: 'Kisumu' }, 'TWR · Kisumu'],
+  [{ code: 'TWR', role: 'Inspector', ward: 'Ahero', sub_county: 'Nyando', county: 'Kisumu' }, '\u2066TWR\u2069 · Inspector · Ahero, Nyando, Kisumu'],
+  [{ code: 'TWR', county: 'Kisumu' }, '\u2066TWR\u2069 · Kisumu'],
   [{ code: '' }, ''],
 ])('row subtitle %o', (fields, subtitle) => {
   expect(projectRowSubtitle(project(1, fields))).toBe(subtitle);

@@ -1,4 +1,5 @@
 /** The project picker's list: groups of projects, the search, and the drill-down by place. */
+import { isolateLtr } from '../l10n';
 import type { Project } from '../store';
 import { joinDot } from './elements_rules';
 
@@ -112,7 +113,7 @@ export function placeCounts(groups: readonly ProjectGroup[], level: PlaceLevel):
 /** Code, role and place (ward, sub-county, county), the empty ones left out. */
 export function projectRowSubtitle(project: Project): string {
   const place = [project.ward, project.subCounty, project.county].filter((part) => part !== '').join(', ');
-  return joinDot([project.code, project.role, place]);
+  return joinDot([isolateLtr(project.code), project.role, place]);
 }
 
 export interface PickerRow {

@@ -100,7 +100,7 @@ describe('RecordDetailPage', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from phone' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Remove from this phone?')).toBeTruthy();
-    expect(within(dialog).getByText(en.staysOnOrvessaAs('DN-9'))).toBeTruthy();
+    expect(within(dialog).getByText(en.staysOnOrvessaAs('\u2066DN-9\u2069'))).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(shown.controller.records).toEqual([]));
     expect(await screen.findByText('open detail')).toBeTruthy();

@@ -146,7 +146,7 @@ describe('who may edit and delete', () => {
   });
 
   const dialogs: [string, Partial<LocalRecord>, boolean, string, string, string][] = [
-    ['synced', { state: 'synced', reference: 'DN-9' }, true, 'Remove from this phone?', 'It stays on Orvessa as DN-9. Only the copy on this phone is removed.', 'Remove'],
+    ['synced', { state: 'synced', reference: 'DN-9' }, true, 'Remove from this phone?', 'It stays on Orvessa as \u2066DN-9\u2069. Only the copy on this phone is removed.', 'Remove'],
     ['own unsent', { state: 'waiting' }, true, 'Delete this record?', en.notReachedWillBeLost, 'Delete'],
     ['other account, half sent', { state: 'sending', reference: 'DN-3', recordedBy: 'Peter Kamau' }, false, 'Delete this record?', en.otherAccountRecordUnsynced('Peter Kamau'), 'Delete'],
     ['other account, never sent', { state: 'waiting', recordedBy: 'Peter Kamau' }, false, 'Delete this record?', en.otherAccountRecordNotSent('Peter Kamau'), 'Delete'],
@@ -160,7 +160,7 @@ describe('status texts', () => {
   const cases: [Partial<LocalRecord>, string][] = [
     [{ state: 'draft' }, en.draftOnThisPhone],
     [{ state: 'waiting', kind: 'defect' }, en.savedOnThisPhone(recordKindByKey('defect').noun.toLowerCase())],
-    [{ state: 'sending', reference: 'DN-4' }, 'On Orvessa as DN-4; photos are still being sent.'],
+    [{ state: 'sending', reference: 'DN-4' }, 'On Orvessa as \u2066DN-4\u2069; photos are still being sent.'],
     [{ state: 'synced', serverStatus: 'Open' }, 'On Orvessa · Open'],
     [{ state: 'synced', serverStatus: '' }, 'On Orvessa.'],
     [{ state: 'problem', problem: 'Title is required' }, 'Title is required'],
@@ -178,7 +178,7 @@ describe('status texts', () => {
   });
 
   const others: [Partial<LocalRecord>, string][] = [
-    [{ state: 'synced', reference: 'DN-5', server: 'https://field.example.test:8443/' }, `Recorded by Amina Otieno for field.example.test. ${en.isOnOrvessaAs('DN-5')}`],
+    [{ state: 'synced', reference: 'DN-5', server: 'https://field.example.test:8443/' }, `Recorded by Amina Otieno for field.example.test. ${en.isOnOrvessaAs('\u2066DN-5\u2069')}`],
     [{ state: 'waiting', server: 'field-server' }, `Recorded by Amina Otieno for field-server. ${en.heldUntilOwnerSignsIn}`],
     [{ state: 'waiting', server: '' }, `Recorded by Amina Otieno. ${en.heldUntilOwnerSignsIn}`],
   ];

@@ -61,7 +61,7 @@ export function statusCardText(record: LocalRecord, messages: AppLocalizations):
       return messages.savedOnThisPhone(messages.languageCode === 'de' ? noun : noun.toLowerCase());
     }
     case 'sending':
-      return messages.onOrvessaAsPhotos(record.reference);
+      return messages.onOrvessaAsPhotos(isolateLtr(record.reference));
     case 'synced':
       return record.serverStatus !== '' ? messages.onOrvessa(record.serverStatus) : messages.onOrvessaDone;
     case 'problem':
@@ -82,7 +82,7 @@ export function serverHost(address: string): string {
 /** The sentence of the card of a record made by another account. */
 export function otherAccountStatusText(record: LocalRecord, messages: AppLocalizations): string {
   const by = record.server !== '' ? messages.recordedByFor(record.recordedBy, serverHost(record.server)) : messages.recordedBy(record.recordedBy);
-  const where = record.state === 'synced' ? messages.isOnOrvessaAs(record.reference) : messages.heldUntilOwnerSignsIn;
+  const where = record.state === 'synced' ? messages.isOnOrvessaAs(isolateLtr(record.reference)) : messages.heldUntilOwnerSignsIn;
   return `${by} ${where}`;
 }
 
@@ -94,7 +94,7 @@ export interface DialogTexts {
 
 export function deleteRecordDialog(record: LocalRecord, own: boolean, messages: AppLocalizations): DialogTexts {
   if (record.state === 'synced') {
-    return { title: messages.removeFromThisPhone, text: messages.staysOnOrvessaAs(record.reference), confirmLabel: messages.removeLabel };
+    return { title: messages.removeFromThisPhone, text: messages.staysOnOrvessaAs(isolateLtr(record.reference)), confirmLabel: messages.removeLabel };
   }
   let text: string;
   if (own) text = messages.notReachedWillBeLost;
