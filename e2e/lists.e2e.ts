@@ -46,6 +46,7 @@ test.describe('in Arabic, with a position', () => {
     const onCard = await coordinatesAsDrawn(card);
     expect(onCard.text).toContain('-1.29210, 36.82190');
     expect(onCard.minusLeft).toBeLessThan(onCard.longitudeLeft);
+    await card.scrollIntoViewIfNeeded();
     await page.screenshot({ path: shotPath('ar-location-card') });
 
     await page.getByRole('button', { name: ar.submitLabel, exact: true }).click();
