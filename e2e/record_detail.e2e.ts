@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { isolateLtr } from '../src/l10n';
 import { expect, shotPath, signIn, test } from './fixtures';
 
 /** Opens a new site diary from the add button, fills in what the journey needs, and presses `button`. */
@@ -49,7 +50,7 @@ test('the detail of a synced diary shows its fields and status, shares its summa
   await page.getByRole('menuitem', { name: 'Remove from phone' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Remove from this phone?');
-  await expect(dialog).toContainText(`It stays on Orvessa as ${reference}.`);
+  await expect(dialog).toContainText(`It stays on Orvessa as ${isolateLtr(reference)}.`);
   await dialog.getByRole('button', { name: 'Remove' }).click();
   // The detail page closes; the today page is back.
   await expect(page.locator('[data-page="today"]')).toBeVisible();

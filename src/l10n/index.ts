@@ -17,3 +17,4 @@ export {
   type LocaleParts,
 } from './catalogue';
 export { choosePlural, num, pluralIn, type PluralForms } from './plural';
+export { isolateLtr } from './bidi';

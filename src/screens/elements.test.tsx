@@ -102,13 +102,13 @@ describe('RecordsScreen', () => {
     shown.show(<RecordsScreen controller={shown.controller} />);
     fireEvent.click(screen.getByRole('button', { name: /All my submissions/ }));
     const items = await screen.findAllByTestId('history-item');
-    expect(items.map((item) => item.textContent)).toEqual(['Safety 2 JuneSR-4', 'KerbDF-7']);
+    expect(items.map((item) => item.textContent)).toEqual(['Safety 2 June\u2066SR-4\u2069', 'Kerb\u2066DF-7\u2069']);
     expect(items[0]?.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe('safety_report');
     expect(within(items[1]!).queryByRole('button')).toBeNull();
     fireEvent.click(within(items[0]!).getByRole('button'));
     await waitFor(() => expect(shown.platform.links.opened).toEqual(['https://o.test/sr/4']));
     expect(opened).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'df-7' } });
-    expect(screen.getAllByTestId('history-item').map((item) => item.textContent)).toEqual(['KerbDF-7']);
+    expect(screen.getAllByTestId('history-item').map((item) => item.textContent)).toEqual(['Kerb\u2066DF-7\u2069']);
   });
 });

@@ -1,5 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { useFieldServer } from '../../test/support/field_server';
+import { useTempFolder } from '../../test/support/temp_folder';
+import { signInToServer } from '../account/sign_in';
+import { accountApp, type AccountApp } from '../account/test_fixture';
 import { newBootstrapPayload, validatePayload } from '../store';
+import { signedInApp, type SignedInApp } from '../sync_engine/test_fixture';
 import { json } from './fixtures';
 import { payloadHistory, readHistory } from './history';
 
@@ -50,13 +55,49 @@ describe('readHistory', () => {
     expect(() => readHistory(json(raw))).toThrow(TypeError);
   });
 
-  test('a payload whose history cannot be read is refused before it is kept', () => {
-    expect(() => validatePayload(newBootstrapPayload(json({ projects: [], history: [{ title: 7 }] })))).toThrow(TypeError);
-    expect(() => validatePayload(newBootstrapPayload(json({ projects: [], history: [{ title: 'ok' }] })))).not.toThrow();
+  test('a history that cannot be read fails only its own view, not the check of the payload', () => {
+    const payload = newBootstrapPayload(json({ projects: [{ id: 1, code: 'A', name: 'A' }], history: [{ project: '1' }] }));
+    expect(() => validatePayload(payload)).not.toThrow();
+    expect(payload.projects).toHaveLength(1);
+    expect(() => payloadHistory(payload)).toThrow(/history\[0\]\.project/);
   });
 
   test('the view is read once per payload', () => {
     const payload = newBootstrapPayload(json({ projects: [], history: [{ title: 'a' }] }));
     expect(payloadHistory(payload)).toBe(payloadHistory(payload));
+  });
+});
+
+describe('a payload with one bad history entry, from the reference server', () => {
+  const server = useFieldServer();
+  const root = useTempFolder('orvessa-history-');
+  const badHistory = [{ kind: 'defect', title: 'Cracked kerb', reference: 'DF-7', project: '1' }];
+  let opened: SignedInApp | AccountApp | undefined;
+
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+  });
+
+  test('the pull keeps it: projects and inspections arrive and the sync ends without error', async () => {
+    const app = await signedInApp(server, { pull: false });
+    opened = app;
+    server.control.setPayloadKey('history', badHistory);
+    await app.controller.requestSync();
+    expect(app.controller.lastSyncError).toBeUndefined();
+    const projects = app.controller.payload?.projects ?? [];
+    expect(projects.length).toBeGreaterThan(1);
+    expect(projects.some((project) => project.inspections.length > 0)).toBe(true);
+    expect(await app.controller.store.readSetting('bootstrap')).toContain('Cracked kerb');
+  });
+
+  test('sign-in keeps it too', async () => {
+    const app = await accountApp({ root: root(), ca: server.caPem });
+    opened = app;
+    server.control.setPayloadKey('history', badHistory);
+    await signInToServer(app.controller, server.url, server.demo.email, server.demo.password);
+    expect(app.controller.token).toEqual(expect.any(String));
+    expect(app.controller.payload?.projects.length).toBeGreaterThan(1);
+    expect(() => payloadHistory(app.controller.payload!)).toThrow(TypeError);
   });
 });

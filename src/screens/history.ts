@@ -1,4 +1,4 @@
-import { objectList, optionalInteger, optionalTime, registerPayloadView, textOr, type BootstrapPayload, type JsonObject } from '../store';
+import { objectList, optionalInteger, optionalTime, textOr, type BootstrapPayload, type JsonObject } from '../store';
 
 /** One record the server lists as submitted by the user. */
 export interface HistoryItem {
@@ -12,7 +12,7 @@ export interface HistoryItem {
   readonly url: string;
 }
 
-/** A key of the wrong type fails the read, so a payload the list cannot show is refused before it is kept. */
+/** A key of the wrong type fails the read of the whole list. */
 export function readHistoryItem(object: JsonObject, context = 'history'): HistoryItem {
   return {
     kind: textOr(object, 'kind', '', context),
@@ -30,5 +30,10 @@ export function readHistory(raw: JsonObject): HistoryItem[] {
   return objectList(raw, 'history', '', readHistoryItem);
 }
 
-/** The history of a payload, read once on first use. */
-export const payloadHistory: (payload: BootstrapPayload) => readonly HistoryItem[] = registerPayloadView('history', readHistory);
+/**
+ * The history of a payload, read once on first use. It is not among the views checked before a
+ * payload is kept: a history that cannot be read fails only its own list, never the pull or the sign-in.
+ */
+export function payloadHistory(payload: BootstrapPayload): readonly HistoryItem[] {
+  return payload.view('history', readHistory);
+}

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
 import { appRoutes, resetAppRoutes } from '../app/routes';
@@ -18,6 +18,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   resetAppRoutes();
+  vi.restoreAllMocks();
   await app?.close();
   app = undefined;
 });
@@ -56,7 +57,7 @@ describe('ProjectPicker', () => {
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(within(rowOf(10)).queryByTestId('current-project')).not.toBeNull();
     expect(within(rowOf(11)).queryByTestId('current-project')).toBeNull();
-    expect(within(rowOf(10)).getByText('TWR · Inspector')).toBeTruthy();
+    expect(within(rowOf(10)).getByText('\u2066TWR\u2069 · Inspector')).toBeTruthy();
     fireEvent.click(rowOf(11));
     expect(await screen.findByText('chosen: Bridge')).toBeTruthy();
     expect(shown.controller.selectedProjectId).toBe(11);
@@ -95,5 +96,49 @@ describe('ProjectPicker', () => {
     expect([...document.querySelectorAll('[data-project]')].map((row) => row.getAttribute('data-project'))).toEqual(['2']);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zanzibar' } });
     expect(screen.getByText('No project matches.')).toBeTruthy();
+  });
+
+  // Grandchild 3, great-grandchild 4, the loop 5 <-> 6, self-parent 7 and orphan 8.
+  const oddFamily = [
+    { id: 1, code: 'A', name: 'Alpha' },
+    { id: 2, code: 'B', name: 'Bravo', parent: 1 },
+    { id: 3, code: 'C', name: 'Charlie', parent: 2 },
+    { id: 4, code: 'D', name: 'Delta', parent: 3 },
+    { id: 5, code: 'E', name: 'Echo', parent: 6 },
+    { id: 6, code: 'F', name: 'Foxtrot', parent: 5 },
+    { id: 7, code: 'G', name: 'Golf', parent: 7 },
+    { id: 8, code: 'H', name: 'Hotel', parent: 99 },
+  ];
+  const withFillers = [...oddFamily, { id: 9, code: 'I', name: 'India' }];
+
+  test.each([
+    ['a plain list', oddFamily, false],
+    ['a list with search', withFillers, true],
+  ])('in %s every project of a deep or looping family is listed once and can be chosen', async (_name, projects, searched) => {
+    const shown = await open({ user: { id: 7, name: 'Amina Otieno' }, projects });
+    expect(screen.queryByRole('searchbox') !== null).toBe(searched);
+    const listed = [...document.querySelectorAll('[data-project]')].map((row) => Number(row.getAttribute('data-project')));
+    expect(listed).toEqual(projects.map((project) => project.id));
+    for (const project of oddFamily.slice(2)) {
+      if (!screen.queryByText('Your projects')) {
+        fireEvent.click(screen.getByText('pick'));
+        await screen.findByText('Your projects');
+      }
+      if (searched) fireEvent.change(screen.getByRole('searchbox'), { target: { value: project.name } });
+      fireEvent.click(rowOf(project.id));
+      expect(await screen.findByText(`chosen: ${project.name}`)).toBeTruthy();
+      expect(shown.controller.selectedProjectId).toBe(project.id);
+      await waitFor(() => expect(screen.queryByText('Your projects')).toBeNull());
+    }
+  });
+
+  test('a choice that cannot be kept shows the failure and leaves the sheet open', async () => {
+    const shown = await open();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await shown.controller.store.close();
+    fireEvent.click(rowOf(11));
+    expect(await screen.findByText(/^Something went wrong/)).toBeTruthy();
+    expect(screen.getByText('Your projects')).toBeTruthy();
+    expect(screen.getByText('chosen: none yet')).toBeTruthy();
   });
 });

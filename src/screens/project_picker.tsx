@@ -8,10 +8,11 @@ import SubdirectoryArrowRightRounded from '@mui/icons-material/SubdirectoryArrow
 import { Box, Button, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { AppController } from '../app/controller';
+import { appLog, stackOf } from '../app/log';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import type { Project } from '../store';
-import { useNotifier, type AppNavigator } from '../toolkit';
+import { useNotices, useNotifier, type AppNavigator } from '../toolkit';
 import { green, grey } from './colours';
 import { pickerView, projectRowSubtitle, withoutLevelsFrom, type ChosenPlaces, type PlaceLevel } from './project_picker_rules';
 
@@ -87,9 +88,17 @@ export function ProjectPicker(props: { controller: AppController; onDone: (proje
   const [chosen, setChosen] = useState<ChosenPlaces>(new Map());
   const view = pickerView(controller.allProjects, search, chosen);
   const currentId = controller.currentProject?.id;
+  const notices = useNotices();
 
+  // A choice that cannot be kept leaves the sheet open and says so.
   const select = async (project: Project) => {
-    await controller.selectProject(project);
+    try {
+      await controller.selectProject(project);
+    } catch (error) {
+      appLog(error, stackOf(error), 'projects');
+      notices.show({ text: messages.somethingWentWrong(error instanceof Error ? error.message : String(error)), severity: 'error' });
+      return;
+    }
     props.onDone(project);
   };
 

@@ -29,6 +29,31 @@ describe('projectTree', () => {
       [5, []],
     ]);
   });
+
+  // [parent of each project 1..n, or undefined], and the groups that must come out.
+  test.each<[string, (number | undefined)[], [number, number[]][]]>([
+    ['a grandchild joins its grandparent', [undefined, 1, 2], [[1, [2, 3]]]],
+    ['a great-grandchild listed before its parents', [4, 3, undefined, 3], [[3, [1, 2, 4]]]],
+    ['two projects that are each other\'s parent', [2, 1, 1], [[1, [3]], [2, []]]],
+    ['a project that is its own parent', [1, 1, undefined], [[1, [2]], [3, []]]],
+    ['an orphan and its child', [99, 1], [[1, [2]]]],
+    ['a chain that runs into a loop joins the first loop member it meets', [2, 3, 2], [[2, [1]], [3, []]]],
+  ])('%s: every project once', (_name, parents, groups) => {
+    const projects = parents.map((parent, index) => project(index + 1, parent === undefined ? {} : { parent }));
+    const tree = projectTree(projects);
+    expect(tree.map((group) => [group.project.id, group.children.map((child) => child.id)])).toEqual(groups);
+    const listed = tree.flatMap((group) => [group.project.id, ...group.children.map((child) => child.id)]);
+    expect([...listed].sort((a, b) => a - b)).toEqual(projects.map((p) => p.id));
+  });
+
+  test('many projects in one place list every descendant, and the place counts them', () => {
+    const projects = [project(1), project(2, { parent: 1 }), project(3, { parent: 2 }), project(4, { parent: 5 }), project(5, { parent: 4 }), ...Array.from({ length: 5 }, (_, i) => project(10 + i))];
+    const view = pickerView(projects, '', new Map());
+    expect(view.many).toBe(true);
+    if (view.list.kind !== 'projects') throw new Error(view.list.kind);
+    expect(names(view.list.rows)).toEqual(['Project 1', '  Project 2', '  Project 3', 'Project 4', 'Project 5', 'Project 10', 'Project 11', 'Project 12', 'Project 13', 'Project 14']);
+    expect(placeCounts(projectTree(projects), 0)).toEqual([{ value: '', count: 10 }]);
+  });
 });
 
 describe('plain list or search', () => {
@@ -151,8 +176,8 @@ describe('drill-down by place', () => {
 });
 
 test.each([
-  [{ code: 'TWR', role: 'Inspector', ward: 'Ahero', sub_county: 'Nyando', county: 'Kisumu' }, 'TWR · Inspector · Ahero, Nyando, Kisumu'],
-  [{ code: 'TWR', county: 'Kisumu' }, 'TWR · Kisumu'],
+  [{ code: 'TWR', role: 'Inspector', ward: 'Ahero', sub_county: 'Nyando', county: 'Kisumu' }, '\u2066TWR\u2069 · Inspector · Ahero, Nyando, Kisumu'],
+  [{ code: 'TWR', county: 'Kisumu' }, '\u2066TWR\u2069 · Kisumu'],
   [{ code: '' }, ''],
 ])('row subtitle %o', (fields, subtitle) => {
   expect(projectRowSubtitle(project(1, fields))).toBe(subtitle);

@@ -1,8 +1,9 @@
 /** The project picker's list: groups of projects, the search, and the drill-down by place. */
+import { isolateLtr } from '../l10n';
 import type { Project } from '../store';
 import { joinDot } from './elements_rules';
 
-/** A top-level project and the projects directly under it. */
+/** A top-level project and every project below it, at any depth, in payload order. */
 export interface ProjectGroup {
   readonly project: Project;
   readonly children: readonly Project[];
@@ -18,12 +19,45 @@ export type ChosenPlaces = ReadonlyMap<PlaceLevel, string>;
 /** With more projects than this the picker searches and drills down by place. */
 export const plainListLimit = 8;
 
-/** Groups in payload order: a project is top-level when it has no parent or its parent is not among the projects. */
+/**
+ * Groups in payload order. A project is top-level when it has no parent, its parent is not among the
+ * projects, or its parents lead back to it (a loop); every other project joins the group of the
+ * top-level project its parents lead to, so each project is listed exactly once.
+ */
 export function projectTree(projects: readonly Project[]): ProjectGroup[] {
-  const ids = new Set(projects.map((project) => project.id));
-  return projects
-    .filter((project) => project.parent === undefined || !ids.has(project.parent))
-    .map((project) => ({ project, children: projects.filter((other) => other.parent === project.id) }));
+  // With repeated ids the first project of an id is the parent.
+  const byId = new Map<number, Project>();
+  for (const project of projects) if (!byId.has(project.id)) byId.set(project.id, project);
+  const parentOf = (project: Project): Project | undefined => (project.parent === undefined ? undefined : byId.get(project.parent));
+  const inLoop = (project: Project): boolean => {
+    if (project.parent === project.id) return true;
+    let next = parentOf(project);
+    for (let steps = 0; next !== undefined && steps < projects.length; steps++) {
+      if (next === project) return true;
+      next = parentOf(next);
+    }
+    return false;
+  };
+  const topLevel = new Set(projects.filter((project) => parentOf(project) === undefined || inLoop(project)));
+  // Going up from a sub-project always reaches a top-level project: a chain that ends has one at its
+  // end, and a chain that enters a loop meets a loop member, which is top-level.
+  const rootOf = (project: Project): Project => {
+    let current = project;
+    while (!topLevel.has(current)) current = parentOf(current) as Project;
+    return current;
+  };
+  const groups = new Map<Project, Project[]>();
+  for (const project of projects) {
+    if (topLevel.has(project)) {
+      if (!groups.has(project)) groups.set(project, []);
+    } else {
+      const root = rootOf(project);
+      const children = groups.get(root) ?? [];
+      children.push(project);
+      groups.set(root, children);
+    }
+  }
+  return projects.filter((project) => topLevel.has(project)).map((project) => ({ project, children: groups.get(project) ?? [] }));
 }
 
 export function placeValue(project: Project, level: PlaceLevel): string {
@@ -79,7 +113,7 @@ export function placeCounts(groups: readonly ProjectGroup[], level: PlaceLevel):
 /** Code, role and place (ward, sub-county, county), the empty ones left out. */
 export function projectRowSubtitle(project: Project): string {
   const place = [project.ward, project.subCounty, project.county].filter((part) => part !== '').join(', ');
-  return joinDot([project.code, project.role, place]);
+  return joinDot([isolateLtr(project.code), project.role, place]);
 }
 
 export interface PickerRow {

@@ -74,6 +74,13 @@ describe('RecordDetailPage', () => {
     await waitFor(() => expect(shown.platform.links.opened).toEqual(['https://field.example.test/d/12']));
   });
 
+  test('the back button is named and closes the page', async () => {
+    await openDetail([record({ kind: 'defect', state: 'waiting' })]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Orvessa')).toBeNull());
+    expect(screen.getByText('open detail')).toBeTruthy();
+  });
+
   test('a server address that is not a web address is never opened', async () => {
     const defect = record({ kind: 'defect', state: 'synced', reference: 'DN-1', url: 'javascript:alert(1)' });
     const shown = await openDetail([defect]);
@@ -100,7 +107,7 @@ describe('RecordDetailPage', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from phone' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Remove from this phone?')).toBeTruthy();
-    expect(within(dialog).getByText(en.staysOnOrvessaAs('DN-9'))).toBeTruthy();
+    expect(within(dialog).getByText(en.staysOnOrvessaAs('\u2066DN-9\u2069'))).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(shown.controller.records).toEqual([]));
     expect(await screen.findByText('open detail')).toBeTruthy();
@@ -127,6 +134,8 @@ describe('RecordDetailPage', () => {
     });
     expect(within(row).getByText('The file is no longer on this phone')).toBeTruthy();
     expect(document.querySelector('[data-missing-photo="here.jpg"]')).toBeNull();
+    // The grid shows only the file that is here: the gone one is no broken tile beside its row.
+    expect([...document.querySelectorAll('[data-grid-photo]')].map((tile) => tile.getAttribute('data-grid-photo'))).toEqual(['here.jpg']);
     fireEvent.click(within(row).getByRole('button', { name: 'Remove' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Send without this photo?')).toBeTruthy();

@@ -146,7 +146,7 @@ describe('who may edit and delete', () => {
   });
 
   const dialogs: [string, Partial<LocalRecord>, boolean, string, string, string][] = [
-    ['synced', { state: 'synced', reference: 'DN-9' }, true, 'Remove from this phone?', 'It stays on Orvessa as DN-9. Only the copy on this phone is removed.', 'Remove'],
+    ['synced', { state: 'synced', reference: 'DN-9' }, true, 'Remove from this phone?', 'It stays on Orvessa as \u2066DN-9\u2069. Only the copy on this phone is removed.', 'Remove'],
     ['own unsent', { state: 'waiting' }, true, 'Delete this record?', en.notReachedWillBeLost, 'Delete'],
     ['other account, half sent', { state: 'sending', reference: 'DN-3', recordedBy: 'Peter Kamau' }, false, 'Delete this record?', en.otherAccountRecordUnsynced('Peter Kamau'), 'Delete'],
     ['other account, never sent', { state: 'waiting', recordedBy: 'Peter Kamau' }, false, 'Delete this record?', en.otherAccountRecordNotSent('Peter Kamau'), 'Delete'],
@@ -160,7 +160,7 @@ describe('status texts', () => {
   const cases: [Partial<LocalRecord>, string][] = [
     [{ state: 'draft' }, en.draftOnThisPhone],
     [{ state: 'waiting', kind: 'defect' }, en.savedOnThisPhone(recordKindByKey('defect').noun.toLowerCase())],
-    [{ state: 'sending', reference: 'DN-4' }, 'On Orvessa as DN-4; photos are still being sent.'],
+    [{ state: 'sending', reference: 'DN-4' }, 'On Orvessa as \u2066DN-4\u2069; photos are still being sent.'],
     [{ state: 'synced', serverStatus: 'Open' }, 'On Orvessa · Open'],
     [{ state: 'synced', serverStatus: '' }, 'On Orvessa.'],
     [{ state: 'problem', problem: 'Title is required' }, 'Title is required'],
@@ -178,7 +178,7 @@ describe('status texts', () => {
   });
 
   const others: [Partial<LocalRecord>, string][] = [
-    [{ state: 'synced', reference: 'DN-5', server: 'https://field.example.test:8443/' }, `Recorded by Amina Otieno for field.example.test. ${en.isOnOrvessaAs('DN-5')}`],
+    [{ state: 'synced', reference: 'DN-5', server: 'https://field.example.test:8443/' }, `Recorded by Amina Otieno for field.example.test. ${en.isOnOrvessaAs('\u2066DN-5\u2069')}`],
     [{ state: 'waiting', server: 'field-server' }, `Recorded by Amina Otieno for field-server. ${en.heldUntilOwnerSignsIn}`],
     [{ state: 'waiting', server: '' }, `Recorded by Amina Otieno. ${en.heldUntilOwnerSignsIn}`],
   ];
@@ -218,12 +218,17 @@ describe('photos', () => {
     expect(photosOnServerCount(old, gone)).toBe(2);
   });
 
-  test('the grid leaves out item photos except the sides of a view set, and keeps gone files of unsent records', () => {
+  test.each(['draft', 'waiting', 'sending', 'problem', 'synced'] as const)('in state %s the grid leaves out item photos except the sides of a view set, and gone files', (state) => {
     const photos = [photo('a.jpg'), photo('b.jpg', { item: 1 }), photo('c.jpg')];
-    expect(gridPhotos(record({ kind: 'inspection', photos, state: 'waiting' }), new Set(['c.jpg'])).map((p) => p.name)).toEqual(['a.jpg', 'c.jpg']);
-    expect(gridPhotos(record({ kind: 'view_set', photos, state: 'waiting' }), new Set()).map((p) => p.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(gridPhotos(record({ kind: 'defect', photos, state: 'synced' }), new Set(['c.jpg'])).map((p) => p.name)).toEqual(['a.jpg']);
-    expect(photosOnServerCount(record({ photos, state: 'waiting' }), new Set(['c.jpg']))).toBe(0);
+    expect(gridPhotos(record({ kind: 'inspection', photos, state }), new Set(['c.jpg'])).map((p) => p.name)).toEqual(['a.jpg']);
+    expect(gridPhotos(record({ kind: 'view_set', photos, state }), new Set(['b.jpg'])).map((p) => p.name)).toEqual(['a.jpg', 'c.jpg']);
+  });
+
+  test('gone files of an unsent record are the missing ones, not photos on the server', () => {
+    const photos = [photo('a.jpg'), photo('b.jpg', { item: 1 }), photo('c.jpg')];
+    const waiting = record({ photos, state: 'waiting' });
+    expect(missingPhotosOf(waiting, new Set(['c.jpg'])).map((p) => p.name)).toEqual(['c.jpg']);
+    expect(photosOnServerCount(waiting, new Set(['c.jpg']))).toBe(0);
   });
 });
 
@@ -264,8 +269,8 @@ describe('checklist', () => {
 });
 
 test.each([
-  [{ latitude: -1.2921, longitude: 36.82194, accuracy: 7.5 }, { title: '-1.29210, 36.82194', subtitle: 'GPS when recorded · ±8 m' }],
-  [{ latitude: 0.5, longitude: 1, accuracy: undefined }, { title: '0.50000, 1.00000', subtitle: 'GPS when recorded' }],
+  [{ latitude: -1.2921, longitude: 36.82194, accuracy: 7.5 }, { title: '\u2066-1.29210, 36.82194\u2069', subtitle: 'GPS when recorded · ±8 m' }],
+  [{ latitude: 0.5, longitude: 1, accuracy: undefined }, { title: '\u20660.50000, 1.00000\u2069', subtitle: 'GPS when recorded' }],
   [{ latitude: undefined, longitude: undefined }, undefined],
 ])('position %o', (fields, texts) => {
   expect(positionTexts(record(fields), en)).toEqual(texts);

@@ -19,7 +19,7 @@ import {
   type FieldDefinition,
   type RecordKind,
 } from '../forms';
-import { currentMessages, type AppLocalizations } from '../l10n';
+import { currentMessages, isolateLtr, type AppLocalizations } from '../l10n';
 import { isJsonObject, jsonField, jsonText, parseLocalDateTime, type BootstrapPayload, type ChecklistItem, type JsonValue, type LocalRecord, type Project, type RecordPhoto } from '../store';
 
 export { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer };
@@ -61,7 +61,7 @@ export function statusCardText(record: LocalRecord, messages: AppLocalizations):
       return messages.savedOnThisPhone(messages.languageCode === 'de' ? noun : noun.toLowerCase());
     }
     case 'sending':
-      return messages.onOrvessaAsPhotos(record.reference);
+      return messages.onOrvessaAsPhotos(isolateLtr(record.reference));
     case 'synced':
       return record.serverStatus !== '' ? messages.onOrvessa(record.serverStatus) : messages.onOrvessaDone;
     case 'problem':
@@ -82,7 +82,7 @@ export function serverHost(address: string): string {
 /** The sentence of the card of a record made by another account. */
 export function otherAccountStatusText(record: LocalRecord, messages: AppLocalizations): string {
   const by = record.server !== '' ? messages.recordedByFor(record.recordedBy, serverHost(record.server)) : messages.recordedBy(record.recordedBy);
-  const where = record.state === 'synced' ? messages.isOnOrvessaAs(record.reference) : messages.heldUntilOwnerSignsIn;
+  const where = record.state === 'synced' ? messages.isOnOrvessaAs(isolateLtr(record.reference)) : messages.heldUntilOwnerSignsIn;
   return `${by} ${where}`;
 }
 
@@ -94,7 +94,7 @@ export interface DialogTexts {
 
 export function deleteRecordDialog(record: LocalRecord, own: boolean, messages: AppLocalizations): DialogTexts {
   if (record.state === 'synced') {
-    return { title: messages.removeFromThisPhone, text: messages.staysOnOrvessaAs(record.reference), confirmLabel: messages.removeLabel };
+    return { title: messages.removeFromThisPhone, text: messages.staysOnOrvessaAs(isolateLtr(record.reference)), confirmLabel: messages.removeLabel };
   }
   let text: string;
   if (own) text = messages.notReachedWillBeLost;
@@ -153,12 +153,11 @@ export function missingPhotosOf(record: LocalRecord, gone: ReadonlySet<string>):
 
 /**
  * The photos of the grid: item photos belong to their checklist item or material, except a view
- * set's sides; once a synced record's files are cleared, only those still here are shown.
+ * set's sides. A file that is gone is never a tile: an unsent one is in the missing-photos card,
+ * a synced one counts among the photos on the server.
  */
 export function gridPhotos(record: LocalRecord, gone: ReadonlySet<string>): RecordPhoto[] {
-  const shown = record.photos.filter((photo) => photo.item === undefined || record.kind === 'view_set');
-  if (record.state === 'synced' && record.photos.some((photo) => gone.has(photo.name))) return shown.filter((photo) => !gone.has(photo.name));
-  return shown;
+  return record.photos.filter((photo) => (photo.item === undefined || record.kind === 'view_set') && !gone.has(photo.name));
 }
 
 /** How many photos of a synced record are only on the server now. */
@@ -353,7 +352,7 @@ export function positionTexts(record: LocalRecord, messages: AppLocalizations): 
   if (record.latitude === undefined) return undefined;
   const parts = [record.latitude, record.longitude].filter((part): part is number => part !== undefined).map((part) => part.toFixed(5));
   const subtitle = record.accuracy !== undefined ? messages.gpsWhenRecordedM(roundHalfAway(record.accuracy)) : messages.gpsWhenRecorded;
-  return { title: parts.join(', '), subtitle };
+  return { title: isolateLtr(parts.join(', ')), subtitle };
 }
 
 // ---- sharing ----

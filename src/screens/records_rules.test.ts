@@ -186,7 +186,7 @@ describe('history', () => {
   });
 
   test('a date that is not a date shows only the reference', () => {
-    expect(items.map((item) => historySubtitle(item, 'en'))).toEqual(['SR-4 · Jun 2, 2025', 'DF-7', 'X-1']);
+    expect(items.map((item) => historySubtitle(item, 'en'))).toEqual(['\u2066SR-4\u2069 · Jun 2, 2025', '\u2066DF-7\u2069', '\u2066X-1\u2069']);
   });
 
   test('the line names the last update when there is one', () => {

@@ -1,6 +1,6 @@
 import { subDays } from 'date-fns';
 import type { RecordKind } from '../forms';
-import type { AppLocalizations } from '../l10n';
+import { isolateLtr, type AppLocalizations } from '../l10n';
 import { jsonField, type LocalRecord, type Project } from '../store';
 import { formatDateForm } from './date_forms';
 import { joinDot } from './elements_rules';
@@ -119,7 +119,7 @@ export function historyKind(kind: string, kinds: readonly RecordKind[]): RecordK
 }
 
 export function historySubtitle(item: HistoryItem, languageCode: string): string {
-  return joinDot([item.reference, item.date ? formatDateForm(item.date, 'yearMonthDay', languageCode) : undefined]);
+  return joinDot([isolateLtr(item.reference), item.date ? formatDateForm(item.date, 'yearMonthDay', languageCode) : undefined]);
 }
 
 export function historyEmptyState(hasItems: boolean, messages: AppLocalizations): EmptyText {

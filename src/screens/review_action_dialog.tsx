@@ -5,15 +5,15 @@ import type { AppNavigator } from '../toolkit';
 import { grey } from './colours';
 import { reviewFieldError, reviewFieldLabel, type ReviewActionForm } from './review_rules';
 
-/** The answers of the dialog by field key, as typed; undefined when cancelled or dismissed. */
-export function reviewActionDialog(navigator: AppNavigator, form: ReviewActionForm): Promise<ReadonlyMap<string, string> | undefined> {
-  return navigator.push<ReadonlyMap<string, string>>((close) => <ReviewActionDialog form={form} onClose={close} />, 'dialog');
+/** The answers of the dialog by field key, as typed; undefined when cancelled or dismissed. `typed` fills the fields again. */
+export function reviewActionDialog(navigator: AppNavigator, form: ReviewActionForm, typed?: ReadonlyMap<string, string>): Promise<ReadonlyMap<string, string> | undefined> {
+  return navigator.push<ReadonlyMap<string, string>>((close) => <ReviewActionDialog form={form} typed={typed} onClose={close} />, 'dialog');
 }
 
-export function ReviewActionDialog(props: { form: ReviewActionForm; onClose: (answers?: ReadonlyMap<string, string>) => void }) {
-  const { form } = props;
+export function ReviewActionDialog(props: { form: ReviewActionForm; typed?: ReadonlyMap<string, string> | undefined; onClose: (answers?: ReadonlyMap<string, string>) => void }) {
+  const { form, typed } = props;
   const messages = useMessages();
-  const [texts, setTexts] = useState<ReadonlyMap<string, string>>(() => new Map(form.fields.map((field) => [field.key, ''])));
+  const [texts, setTexts] = useState<ReadonlyMap<string, string>>(() => new Map(form.fields.map((field) => [field.key, typed?.get(field.key) ?? ''])));
   // Errors show only once the decision button was pressed, and stay until it is pressed again.
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(new Map());
 

@@ -143,19 +143,27 @@ describe('ReviewItemPage', () => {
     expect([data.action, data.closure_note]).toEqual(['escalate', 'Closed out on site']);
   });
 
-  test('a save that fails leaves the page open and shows no notice', async () => {
+  test('a save that fails keeps the page, says so and asks again with the typed answers', async () => {
+    // No project to save the review in: the save fails.
     app = await screenApp({ root: root(), payload: { user: { id: 7, name: 'Amina Otieno' }, projects: [] } });
     const shown = app;
-    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     shown.show(<Opener controller={shown.controller} item={reviewItem(itemFields)} />);
     fireEvent.click(screen.getByText('open item'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Approve' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Return' }));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Approve' }));
-    await waitFor(() => expect(failure).toHaveBeenCalled());
+    fireEvent.change(within(dialog).getByLabelText('What needs to change *'), { target: { value: 'Tie the ladder off' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Return' }));
+    expect(await screen.findByText(/^Something went wrong/)).toBeTruthy();
+    const again = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(again).getByLabelText<HTMLTextAreaElement>('What needs to change *').value).toBe('Tie the ladder off'));
     expect(shown.controller.records).toEqual([]);
     expect(screen.getByText('Fall from ladder')).toBeTruthy();
     expect(screen.queryByText('Decision saved and being sent to Orvessa.')).toBeNull();
+    // Cancelling then leaves the page as it is.
+    fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Fall from ladder')).toBeTruthy();
   });
 
   test('an item without actions has no action bar', async () => {

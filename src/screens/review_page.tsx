@@ -25,15 +25,28 @@ export async function openReviewItemPage(navigator: AppNavigator, controller: Ap
 
 /**
  * Asks for the action's answers; once they are given and the page is still shown, the decision is
- * saved, the page closes and a notice says where it goes. A failed save leaves the page as it is.
+ * saved, the page closes and a notice says where it goes. A failed save leaves the page open, says
+ * so and asks again with the answers as they were typed.
  */
 export async function submitReviewAction(flow: FlowContext, controller: AppController, item: ReviewItem, action: string, closePage: () => void): Promise<void> {
-  const answers = await reviewActionDialog(flow.navigator, reviewActionForm(flow.messages, action));
-  if (!answers || !flow.isShown()) return;
-  await queueReviewRecord(controller, item, action, answers);
-  closePage();
-  flow.notices.hide();
-  flow.notices.show({ text: decisionSavedText(controller.online, flow.messages), closable: false });
+  const form = reviewActionForm(flow.messages, action);
+  let typed: ReadonlyMap<string, string> | undefined;
+  for (;;) {
+    const answers = await reviewActionDialog(flow.navigator, form, typed);
+    if (!answers || !flow.isShown()) return;
+    try {
+      await queueReviewRecord(controller, item, action, answers);
+    } catch (error) {
+      appLog(error, stackOf(error), 'review');
+      flow.notices.show({ text: flow.messages.somethingWentWrong(error instanceof Error ? error.message : String(error)), severity: 'error' });
+      typed = answers;
+      continue;
+    }
+    closePage();
+    flow.notices.hide();
+    flow.notices.show({ text: decisionSavedText(controller.online, flow.messages), closable: false });
+    return;
+  }
 }
 
 /** The offline copies of server photos that are on the phone, or a line saying they come with the next sync. */

@@ -89,7 +89,7 @@ describe('photo tiles', () => {
     const shown = await start();
     shown.show(<ReviewItemRow controller={shown.controller} item={reviewItem({ kind: 'incident', reference: 'IN-3', status_label: 'Submitted' })} />);
     expect(document.querySelector('[data-review-icon]')?.getAttribute('data-review-icon')).toBe('other');
-    expect(screen.getByText('Incident · IN-3')).toBeTruthy();
+    expect(screen.getByText('Incident · \u2066IN-3\u2069')).toBeTruthy();
     expect(chipTexts()).toEqual(['Submitted']);
   });
 });
@@ -112,7 +112,7 @@ describe('ProjectSwitcherCard', () => {
     appRoutes.openProjectPicker = picker;
     shown.show(<ProjectSwitcherCard controller={shown.controller} project={shown.controller.currentProject!} />);
     expect(screen.getByTestId('project-unfold')).toBeTruthy();
-    expect(screen.getByText('TWR · Inspector')).toBeTruthy();
+    expect(screen.getByText('\u2066TWR\u2069 · Inspector')).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
     expect(picker).toHaveBeenCalledWith(expect.anything(), shown.controller);
   });

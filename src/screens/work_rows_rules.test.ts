@@ -74,9 +74,9 @@ describe('defect chips', () => {
   });
 
   test.each<[object, string]>([
-    [{ reference: 'DF-7', work_area: 'Level 2' }, 'DF-7 · Level 2'],
+    [{ reference: 'DF-7', work_area: 'Level 2' }, '\u2066DF-7\u2069 · Level 2'],
     [{ reference: '', work_area: 'Level 2' }, 'Level 2'],
-    [{ reference: 'DF-7' }, 'DF-7'],
+    [{ reference: 'DF-7' }, '\u2066DF-7\u2069'],
   ])('subtitle of %j', (fields, text) => {
     expect(defectSubtitle(defect(fields))).toBe(text);
   });

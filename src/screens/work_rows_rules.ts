@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../l10n';
+import { isolateLtr, type AppLocalizations } from '../l10n';
 import type { Defect, Inspection, Project, ReviewItem, ServerPhoto } from '../store';
 import { serverPhotoFileName } from '../sync_engine/offline_photos';
 import { amber, blue, grey, red } from './colours';
@@ -58,7 +58,7 @@ export function defectChips(defect: Defect, now: Date, messages: AppLocalization
 }
 
 export function defectSubtitle(defect: Defect): string {
-  return joinDot([defect.reference, defect.workArea]);
+  return joinDot([isolateLtr(defect.reference), defect.workArea]);
 }
 
 export function reviewKindLabel(messages: AppLocalizations, kind: string): string {
@@ -81,7 +81,7 @@ export function reviewIcon(kind: string): ReviewIcon {
 }
 
 export function reviewSubtitle(item: ReviewItem, messages: AppLocalizations): string {
-  return joinDot([reviewKindLabel(messages, item.kind), item.reference, item.by]);
+  return joinDot([reviewKindLabel(messages, item.kind), isolateLtr(item.reference), item.by]);
 }
 
 /** The item's own photos, then each hazard's in hazard order. */
@@ -95,7 +95,7 @@ export function photoFileNames(photos: readonly ServerPhoto[]): string[] {
 }
 
 export function projectSubtitle(project: Project): string {
-  return joinDot([project.code, project.role]);
+  return joinDot([isolateLtr(project.code), project.role]);
 }
 
 /** Kinds two per row; an odd last kind is paired with an empty half. */

@@ -374,7 +374,7 @@ export function readRagMeanings(raw: JsonObject): Map<string, RagMeaning[]> {
 const registeredViews = new Map<string, PayloadReader<unknown>>();
 
 /**
- * Adds a view that other modules read from every payload (templates, history), and gives its accessor.
+ * Adds a view that other modules read from every payload (the templates), and gives its accessor.
  * validatePayload reads registered views too, so a payload they cannot read is refused before it is kept.
  */
 export function registerPayloadView<T>(key: string, reader: PayloadReader<T>): (payload: BootstrapPayload) => T {

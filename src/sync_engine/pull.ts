@@ -17,7 +17,6 @@ import {
 // The payload views that other modules read are checked before a payload is kept, whichever
 // modules the running context (app, driver, background task) happened to load.
 import '../forms/templates';
-import '../screens/history';
 
 /** What the pull reads and writes on the controller. */
 export interface PullHost {

@@ -516,7 +516,7 @@ export function buildSeed(ctx: SeedContext): SeedData {
 
   const intakeReviews: JsonObject[] = [
     {
-      kind: 'diary',
+      kind: 'daily',
       id: 901,
       reference: 'SD-0231',
       title: `Site diary · ${localDateText(yesterday)}`,
@@ -538,7 +538,7 @@ export function buildSeed(ctx: SeedContext): SeedData {
       hazards: [],
     },
     {
-      kind: 'safety_report',
+      kind: 'safety',
       id: 902,
       reference: 'SR-0188',
       title: `Safety report · ${localDateText(yesterday)}`,

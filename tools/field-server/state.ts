@@ -310,7 +310,7 @@ export class FieldState {
     if (this.data.minAppVersion !== null) payload.min_app_version = this.data.minAppVersion;
     payload.user = this.userJson(user);
     payload.account = this.accountJson(user, session);
-    payload.projects = this.memberProjects(user);
+    payload.projects = this.withoutAnsweredWork(this.memberProjects(user));
     payload.templates = cloneJson(this.data.templates);
     payload.records = this.recordStatuses(user);
     payload.history = cloneJson(user.history);
@@ -323,6 +323,30 @@ export class FieldState {
       else payload[key] = cloneJson(value);
     }
     return payload;
+  }
+
+  /**
+   * Work that a finished record answers leaves the lists, as on a real server: an inspection carried
+   * out, a defect's round responded to, a review item decided in the status it was decided in.
+   */
+  private withoutAnsweredWork(projects: JsonObject[]): JsonObject[] {
+    const answered = new Set<string>();
+    for (const r of this.records.values()) {
+      if (!r.finished) continue;
+      const d = r.data;
+      if (r.kind === 'inspection' && typeof d.inspection === 'number') answered.add(JSON.stringify([r.project, 'inspection', d.inspection]));
+      if (r.kind === 'defect_response' && typeof d.defect === 'number') answered.add(JSON.stringify([r.project, 'defect', d.defect, d.round ?? 0]));
+      if (r.kind === 'review' && typeof d.item_id === 'number') answered.add(JSON.stringify([r.project, 'review', d.item_kind ?? '', d.item_id, d.status ?? '']));
+    }
+    if (answered.size === 0) return projects;
+    const keep = (key: Json[]) => !answered.has(JSON.stringify(key));
+    for (const project of projects) {
+      const id = project.id as Json;
+      if (Array.isArray(project.inspections)) project.inspections = project.inspections.filter((i) => !isJsonObject(i) || keep([id, 'inspection', i.id ?? null]));
+      if (Array.isArray(project.defects)) project.defects = project.defects.filter((x) => !isJsonObject(x) || keep([id, 'defect', x.id ?? null, x.round ?? 0]));
+      if (Array.isArray(project.reviews)) project.reviews = project.reviews.filter((x) => !isJsonObject(x) || keep([id, 'review', x.kind ?? '', x.id ?? null, x.status ?? '']));
+    }
+    return projects;
   }
 
   private recordStatuses(user: SeedUser): Json[] {

@@ -129,8 +129,8 @@ describe('the location card', () => {
   const none = { latitude: undefined, longitude: undefined, accuracy: undefined, locating: false };
 
   test.each([
-    [{ latitude: -1.292066, longitude: 36.821946, accuracy: 4.6, locating: false }, 'defect', 'Location tagged', '-1.29207, 36.82195 · ±5 m', 'Update'],
-    [{ latitude: 0.5, longitude: -120, accuracy: undefined, locating: false }, 'defect', 'Location tagged', '0.50000, -120.00000', 'Update'],
+    [{ latitude: -1.292066, longitude: 36.821946, accuracy: 4.6, locating: false }, 'defect', 'Location tagged', '\u2066-1.29207, 36.82195\u2069 · ±5 m', 'Update'],
+    [{ latitude: 0.5, longitude: -120, accuracy: undefined, locating: false }, 'defect', 'Location tagged', '\u20660.50000, -120.00000\u2069', 'Update'],
     [{ ...none, locating: true }, 'defect', 'Finding your location…', 'Uses GPS, no internet needed', undefined],
     [none, 'inspection', 'No location', 'Needed to show you were on site. Uses GPS, no internet needed.', 'Tag'],
     [none, 'rfi', 'No location', 'Marks the site the technical supervisor has to be near. Uses GPS, no internet needed.', 'Tag'],

@@ -1,5 +1,5 @@
 /** Taking the phone's position for a record, and what the location card says about it. */
-import type { AppLocalizations } from '../../l10n';
+import { isolateLtr, type AppLocalizations } from '../../l10n';
 import type { Location, Position } from '../../platform';
 
 /** High accuracy, distance filter 0 and this limit for one fix. */
@@ -94,7 +94,7 @@ export interface LocationCardContent {
 }
 
 export function positionText(latitude: number, longitude: number, accuracy: number | undefined, m: AppLocalizations): string {
-  const coordinates = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+  const coordinates = isolateLtr(`${latitude.toFixed(5)}, ${longitude.toFixed(5)}`);
   if (accuracy === undefined || !Number.isFinite(accuracy)) return coordinates;
   return `${coordinates} · ${m.gpsAccuracyInMetres(String(Math.round(accuracy)))}`;
 }

@@ -27,7 +27,7 @@ describe('the location card of the form', () => {
     await openNewDefect(app);
     const card = () => within(document.querySelector('[data-location-card]') as HTMLElement);
     expect(await card().findByText('Location tagged')).toBeTruthy();
-    expect(card().getByText('-1.29207, 36.82195 · ±5 m')).toBeTruthy();
+    expect(card().getByText('\u2066-1.29207, 36.82195\u2069 · ±5 m')).toBeTruthy();
     expect(card().getByRole('button', { name: 'Update' })).toBeTruthy();
   });
 
@@ -46,6 +46,6 @@ describe('the location card of the form', () => {
 
     app.platform.location.enabled = true;
     fireEvent.click(await card().findByRole('button', { name: 'Tag' }));
-    expect(await card().findByText('-1.29210, 36.82190 · ±8 m')).toBeTruthy();
+    expect(await card().findByText('\u2066-1.29210, 36.82190\u2069 · ±8 m')).toBeTruthy();
   });
 });
