@@ -1,4 +1,6 @@
-import type { MediaPicker, PickedFile } from '../picker';
+import { VideoTooLongError, type MediaPicker, type PickedFile } from '../picker';
+
+export { VideoTooLongError };
 
 export interface FilePickRequest {
   /** The input's accept list, e.g. "image/*" or "image/*,video/*". */
@@ -19,16 +21,6 @@ export const CANCEL_GRACE_MS = 5000;
 
 /** Camera videos run a little past the limit: the container's length rounds up. */
 export const VIDEO_DURATION_SLACK_SECONDS = 1;
-
-export class VideoTooLongError extends Error {
-  constructor(
-    readonly durationSeconds: number,
-    readonly maxDurationSeconds: number,
-  ) {
-    super(`the video is ${durationSeconds.toFixed(1)} s long, more than ${String(maxDurationSeconds)} s`);
-    this.name = 'VideoTooLongError';
-  }
-}
 
 /** A file chooser over a hidden <input type="file"> of `doc`. A new pick ends one still waiting, as cancelled. */
 export function inputFileChooser(doc: Document = document, graceMs = CANCEL_GRACE_MS): FileChooser {

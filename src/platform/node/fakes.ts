@@ -45,11 +45,11 @@ export type PickerCall =
   | { operation: 'cameraVideo'; options: Parameters<MediaPicker['cameraVideo']>[0] }
   | { operation: 'gallery'; options: Parameters<MediaPicker['gallery']>[0] };
 
-/** Hands out queued picks in order; an empty queue is a cancelled pick. */
+/** Hands out queued picks in order; an empty queue is a cancelled pick, a queued error is thrown. */
 export class FakePicker implements MediaPicker {
   readonly calls: PickerCall[] = [];
   readonly cameraPhotos: Array<PickedFile | null> = [];
-  readonly cameraVideos: Array<PickedFile | null> = [];
+  readonly cameraVideos: Array<PickedFile | Error | null> = [];
   readonly galleryPicks: PickedFile[][] = [];
 
   async cameraPhoto(options: Parameters<MediaPicker['cameraPhoto']>[0]): Promise<PickedFile | null> {
@@ -59,7 +59,9 @@ export class FakePicker implements MediaPicker {
 
   async cameraVideo(options: Parameters<MediaPicker['cameraVideo']>[0]): Promise<PickedFile | null> {
     this.calls.push({ operation: 'cameraVideo', options });
-    return this.cameraVideos.shift() ?? null;
+    const next = this.cameraVideos.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
   }
 
   async gallery(options: Parameters<MediaPicker['gallery']>[0]): Promise<PickedFile[]> {
