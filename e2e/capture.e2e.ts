@@ -1,6 +1,7 @@
 // Capture on the record form in the built app: dictation, the position card, photos and videos, the viewer.
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { recordedVideo } from '../test/support/recorded_video';
+import { expect, galleryPng, signIn, test } from './fixtures';
 
 interface SpeechCall {
   readonly session: number;
@@ -157,3 +158,60 @@ test.describe('position', () => {
     await expect(card.getByRole('button', { name: 'Tag' })).toBeVisible();
   });
 });
+
+test.describe('photos and videos', () => {
+  /** Picks `files` through the chooser the button opens. */
+  async function pick(page: Page, button: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button }).click()]);
+    await chooser.setFiles(files);
+  }
+
+  test('a gallery pick of a PDF adds nothing; videos of one name are counted and dropped one by one', async ({ page, field }) => {
+    field.control.setPayloadKey('video_max_bytes', 1_048_576);
+    await signIn(page, field);
+    await openDiary(page);
+    // The PDF chosen beside a photo is left out; the photo alone is added.
+    await pick(page, 'Photos or videos from the gallery', [{ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n%%EOF\n') }, galleryPng()]);
+    await expect(page.locator('[data-photo]')).toHaveCount(1);
+
+    await pick(page, 'Photos or videos from the gallery', [
+      { name: 'VID_1.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2_000_000) },
+      { name: 'VID_1.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(3_000_000) },
+      { name: 'VID_1.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(1_000) },
+    ]);
+    await expect(page.getByText('2 videos are over 1 MB, the most Orvessa takes. Record a shorter one.')).toBeVisible();
+    await expect(page.locator('[data-photo]')).toHaveCount(2);
+  });
+
+  test('a camera video over a minute is refused with the minute notice', async ({ page, field }) => {
+    // The camera's recording stands in as a file the browser reads as 75 s long.
+    await page.addInitScript(() => {
+      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
+        configurable: true,
+        get(this: HTMLMediaElement) {
+          const seconds = real.get!.call(this) as number;
+          return Number.isNaN(seconds) ? seconds : 75;
+        },
+      });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, field);
+    await openDiary(page);
+    await pick(page, 'Record video', [{ name: 'VID_2.mp4', mimeType: 'video/mp4', buffer: await recordedClip(page) }]);
+    await expect(page.getByRole('alert').getByText('Videos up to a minute. They take longer than photos to send on a slow connection.')).toBeVisible();
+    await expect(page.locator('[data-photo]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A short real MP4, recorded from a canvas in the page. */
+async function recordedClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate<string>(`(${recordedVideo.toString()})(600).then(async (blob) => {
+    let text = '';
+    for (const byte of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(byte);
+    return btoa(text);
+  })`);
+  return Buffer.from(base64, 'base64');
+}
