@@ -116,6 +116,8 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
   playing = false;
   initialised = false;
   disposed = false;
+  /** How much of the file a test says is loaded, in ms. */
+  buffered = 0;
   private position = 0;
   private duration = 0;
   private errorText: string | null = null;
@@ -165,6 +167,19 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
     return this.errorText;
   }
 
+  bufferedMs(): number {
+    return Math.min(this.buffered, this.duration);
+  }
+
+  isPlaying(): boolean {
+    return this.playing;
+  }
+
+  /** Tells the screen that something changed, as a playing player does with every tick. */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   onChange(listener: () => void): () => void {
     const entry = (): void => listener();
     this.listeners.add(entry);
@@ -177,10 +192,6 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
     this.disposed = true;
     this.playing = false;
     this.listeners.clear();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
