@@ -206,9 +206,33 @@ test.describe('photos and videos', () => {
   });
 });
 
+test.describe('viewer', () => {
+  test('paging away from a playing video pauses it', async ({ page, field }) => {
+    await signIn(page, field);
+    await openDiary(page);
+    // Long enough that it is still playing, not at its end, when the page turns.
+    const clip = await recordedClip(page, 3000);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Photos or videos from the gallery' }).click()]);
+    await chooser.setFiles([{ name: 'walk.mp4', mimeType: 'video/mp4', buffer: clip }, galleryPng()]);
+    await expect(page.locator('[data-photo]')).toHaveCount(2);
+    await page.locator('[data-open-photo$=".mp4"]').click();
+
+    const viewer = page.locator('[data-photo-viewer]');
+    await expect(viewer.getByText('1 of 2')).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'Close' })).toBeVisible();
+    const video = viewer.locator('video');
+    await viewer.getByRole('button', { name: 'Play' }).first().click();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+
+    await viewer.locator('[data-viewer-pager]').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }));
+    await expect(viewer.getByText('2 of 2')).toBeVisible();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => [element.paused, element.ended])).toEqual([true, false]);
+  });
+});
+
 /** A short real MP4, recorded from a canvas in the page. */
-async function recordedClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate<string>(`(${recordedVideo.toString()})(600).then(async (blob) => {
+async function recordedClip(page: Page, milliseconds = 600): Promise<Buffer> {
+  const base64 = await page.evaluate<string>(`(${recordedVideo.toString()})(${String(milliseconds)}).then(async (blob) => {
     let text = '';
     for (const byte of new Uint8Array(await blob.arrayBuffer())) text += String.fromCharCode(byte);
     return btoa(text);
