@@ -7,8 +7,8 @@ import type { VideoPlayerHandle, VideoPlayers } from '../video';
 export class FakeLocation implements Location {
   enabled = true;
   permission: LocationPermission = 'whileInUse';
-  /** What the permission request turns the permission into. */
-  permissionAfterRequest: LocationPermission = 'whileInUse';
+  /** What the permission request turns the permission into; an error is thrown, as by a prompt left unanswered. */
+  permissionAfterRequest: LocationPermission | Error = 'whileInUse';
   /** The current position; null makes the request fail as a time-out would. */
   position: Position | null = { latitude: -1.2921, longitude: 36.8219, accuracy: 8 };
   lastKnown: Position | null = null;
@@ -25,6 +25,7 @@ export class FakeLocation implements Location {
 
   async requestPermission(): Promise<LocationPermission> {
     this.permissionRequests += 1;
+    if (this.permissionAfterRequest instanceof Error) throw this.permissionAfterRequest;
     this.permission = this.permissionAfterRequest;
     return this.permission;
   }
