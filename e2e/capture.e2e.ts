@@ -184,22 +184,13 @@ test.describe('photos and videos', () => {
   });
 
   test('a camera video over a minute is refused with the minute notice', async ({ page, field }) => {
-    // The camera's recording stands in as a file the browser reads as 75 s long.
-    await page.addInitScript(() => {
-      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
-      Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
-        configurable: true,
-        get(this: HTMLMediaElement) {
-          const seconds = real.get!.call(this) as number;
-          return Number.isNaN(seconds) ? seconds : 75;
-        },
-      });
-    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signIn(page, field);
     await openDiary(page);
-    await pick(page, 'Record video', [{ name: 'VID_2.mp4', mimeType: 'video/mp4', buffer: await recordedClip(page) }]);
+    // A real recording whose headers say it runs 75 s, as a camera that did not stop at the minute leaves it.
+    const long = withDurationSeconds(await recordedClip(page), 75);
+    await pick(page, 'Record video', [{ name: 'VID_2.mp4', mimeType: 'video/mp4', buffer: long }]);
     await expect(page.getByRole('alert').getByText('Videos up to a minute. They take longer than photos to send on a slow connection.')).toBeVisible();
     await expect(page.locator('[data-photo]')).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -238,4 +229,37 @@ async function recordedClip(page: Page, milliseconds = 600): Promise<Buffer> {
     return btoa(text);
   })`);
   return Buffer.from(base64, 'base64');
+}
+
+/** The MP4 with the movie, track and media durations in its headers set to `seconds`. */
+function withDurationSeconds(mp4: Buffer, seconds: number): Buffer {
+  const out = Buffer.from(mp4);
+  let movieScale = 1000;
+  const walk = (start: number, end: number): void => {
+    for (let at = start; at + 8 <= end; ) {
+      const size = out.readUInt32BE(at);
+      const type = out.toString('latin1', at + 4, at + 8);
+      if (size < 8) return;
+      const version = out[at + 8];
+      // After the size, type, version and flags, then the creation and modification times.
+      const times = at + 12 + (version === 1 ? 16 : 8);
+      const write = (offset: number, scale: number): void => {
+        if (version === 1) out.writeBigUInt64BE(BigInt(Math.round(seconds * scale)), offset);
+        else out.writeUInt32BE(Math.round(seconds * scale), offset);
+      };
+      if (type === 'mvhd' || type === 'mdhd') {
+        const scale = out.readUInt32BE(times);
+        if (type === 'mvhd') movieScale = scale;
+        write(times + 4, scale);
+      } else if (type === 'tkhd') {
+        // The track id and a reserved word come before its duration, in the movie's time scale.
+        write(times + 8, movieScale);
+      } else if (['moov', 'trak', 'mdia'].includes(type)) {
+        walk(at + 8, at + size);
+      }
+      at += size;
+    }
+  };
+  walk(0, out.length);
+  return out;
 }
