@@ -23,7 +23,7 @@ export function RowCard(props: { children: ReactNode }) {
 }
 
 /** The toolkit's own "Close" in the UI language; the catalogue has no word for the back button. */
-function useToolkitCloseText(): string {
+export function useToolkitCloseText(): string {
   const theme = useTheme();
   const props = theme.components?.MuiAlert?.defaultProps;
   return props?.closeText ?? 'Close';

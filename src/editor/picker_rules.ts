@@ -19,3 +19,25 @@ export function filteredPickerItems<T>(items: readonly T[], label: (item: T) => 
 export function pickerSubtitle(parts: readonly string[] | undefined): string | undefined {
   return parts && parts.length > 0 ? parts.join(' · ') : undefined;
 }
+
+/** Lists longer than this draw only the rows in view (and a few either side) while scrolling. */
+export const windowedFrom = 50;
+
+export function drawsWindowed(shownCount: number): boolean {
+  return shownCount > windowedFrom;
+}
+
+/** What the keyboard reading needs of the visual viewport. */
+export interface ViewportBox {
+  readonly height: number;
+  readonly offsetTop: number;
+}
+
+/**
+ * How much of the page's bottom the on-screen keyboard covers: the part of the layout viewport under the
+ * visual one. Browsers shrink only the visual viewport for the keyboard by default.
+ */
+export function keyboardInset(layoutHeight: number, viewport: ViewportBox | null | undefined): number {
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
+}

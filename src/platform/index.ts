@@ -38,6 +38,7 @@ export type * from './time_zones';
 export type * from './uuid';
 export type * from './video';
 export { TransportError } from './http';
+export { VideoTooLongError } from './picker';
 export { isOnline } from './connectivity';
 export { isWebAddress } from './links';
 export { cryptoUuid } from './uuid';

@@ -15,3 +15,14 @@ export interface MediaPicker {
   /** Photos and videos from the gallery; images resized when `maxWidth` is given. Empty when cancelled. */
   gallery(options: { multiple: boolean; maxWidth?: number; quality?: number; imagesOnly?: boolean }): Promise<PickedFile[]>;
 }
+
+/** A camera video longer than asked for, refused where the camera could not stop at the limit itself. */
+export class VideoTooLongError extends Error {
+  constructor(
+    readonly durationSeconds: number,
+    readonly maxDurationSeconds: number,
+  ) {
+    super(`the video is ${durationSeconds.toFixed(1)} s long, more than ${String(maxDurationSeconds)} s`);
+    this.name = 'VideoTooLongError';
+  }
+}

@@ -12,6 +12,8 @@ export interface VideoPlayerHandle {
   dispose(): Promise<void>;
   /** Whether it is playing now (it stops by itself at the end). */
   isPlaying?(): boolean;
+  /** How far from the start the file is loaded and can play without waiting, in ms. */
+  bufferedMs?(): number;
   /** The picture's size in pixels once initialised; 0 × 0 when unknown. */
   videoSize?(): { width: number; height: number };
   /** Shows the picture inside `container` until the returned function is called. */

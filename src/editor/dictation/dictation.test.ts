@@ -1,4 +1,4 @@
-import { describe, expect, it, test } from 'vitest';
+import { describe, expect, it, test, vi } from 'vitest';
 import { EnglishMessages } from '../../l10n';
 import { FakeSpeech } from '../../platform/node';
 import { Dictation, dictationButtonLook, dictatedText, listenLimitMs, pauseLimitMs, SpeechService, speechServiceFor, type DictationHost, type DictationProblem } from './dictation';
@@ -150,6 +150,59 @@ describe('dictation into a field', () => {
     field.isMounted = false;
     speech.fail('error_network');
     expect(field.problems).toEqual([]);
+  });
+
+  it('a button that goes away while listening stops the engine and lets go of its hooks', async () => {
+    const { speech, service, field, dictation } = setUp('Crack');
+    await dictation.toggle();
+    field.isMounted = false;
+    dictation.detach();
+    expect(speech.stopCount).toBe(1);
+    expect([service.owner, service.onError, service.onStatus]).toEqual([undefined, undefined, undefined]);
+    // A last result the engine hands over while it ends has no field to go to.
+    speech.hear('late words', true);
+    expect(field.text).toBe('Crack');
+    dictation.detach();
+    expect(speech.stopCount).toBe(1);
+  });
+
+  it('a button that goes away while the engine is starting stops the session it started', async () => {
+    const { speech, field, dictation } = setUp();
+    // The engine starts its session only once the microphone is ready, after the button has gone.
+    let ready: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    const listen = speech.listen.bind(speech);
+    speech.listen = async (options) => {
+      await gate;
+      await listen(options);
+    };
+    const toggled = dictation.toggle();
+    await vi.waitFor(() => expect(dictation.listening).toBe(true));
+    field.isMounted = false;
+    dictation.detach();
+    ready();
+    await toggled;
+    expect(speech.listening).toBeNull();
+    expect(speech.stopCount).toBe(2);
+  });
+
+  it('a second field taking over ends the session of the first; each button shows its own state', async () => {
+    const speech = new FakeSpeech();
+    const service = new SpeechService(speech);
+    const [first, second] = [new Field('One'), new Field('Two')];
+    const [one, two] = [new Dictation(service, first), new Dictation(service, second)];
+    await one.toggle();
+    await two.toggle();
+    expect([one.listening, two.listening]).toEqual([false, true]);
+    speech.hear('heard', false);
+    expect([first.text, second.text]).toEqual(['One', 'Two heard']);
+    // A tap on the first button starts its own session; it does not stop the second's engine session.
+    await one.toggle();
+    expect(speech.stopCount).toBe(0);
+    expect([one.listening, two.listening]).toEqual([true, false]);
+    speech.status('done');
+    expect([one.listening, two.listening]).toEqual([false, false]);
+    expect(speech.listenCalls).toHaveLength(3);
   });
 
   it('a listen that cannot start puts the microphone back', async () => {

@@ -13,6 +13,8 @@ export class SpeechService {
   /** The hooks of the button that listened last. */
   onError: ((code: string) => void) | undefined;
   onStatus: ((status: string) => void) | undefined;
+  /** The button whose session runs now; one at a time for the whole run. */
+  owner: Dictation | undefined;
   private initialising: Promise<boolean> | undefined;
 
   constructor(readonly engine: SpeechRecognition) {}
@@ -125,30 +127,66 @@ export class Dictation extends ChangeNotifier {
       return;
     }
     if (!this.host.mounted()) return;
+    // The other field's button gives up its session: the engine's new one replaces it.
+    const previous = this.service.owner;
+    if (previous && previous !== this) previous.handOver();
+    this.service.owner = this;
     this.startText = this.host.readText();
     this.service.onError = (code) => this.handleError(code);
     this.service.onStatus = (status) => this.handleStatus(status);
     this.setListening(true);
     const options: SpeechListenOptions = {
-      onResult: (words) => this.host.writeText(dictatedText(this.startText, words)),
+      onResult: (words) => {
+        if (this.owns()) this.host.writeText(dictatedText(this.startText, words));
+      },
       pauseForMs: pauseLimitMs,
       listenForMs: listenLimitMs,
       onDevice: !this.host.online(),
     };
     try {
       await this.service.engine.listen(options);
+      // Let go while the engine was starting: the session it just began has nobody to write to.
+      if (this.service.owner === undefined) await this.service.engine.stop();
     } catch {
       // An engine that cannot start would otherwise leave the stop button up.
-      if (this.host.mounted()) this.setListening(false);
+      if (this.owns()) this.setListening(false);
     }
   }
 
+  /**
+   * The button or its form is gone: the engine stops (its microphone closes) and the hooks are let go, so
+   * nothing heard afterwards reaches a field that is no longer there.
+   */
+  detach(): void {
+    const wasListening = this.listening;
+    this.listening = false;
+    if (this.service.owner !== this) return;
+    this.releaseHooks();
+    if (wasListening) void this.service.engine.stop().catch(() => undefined);
+  }
+
+  /** Whether results and statuses are still this button's to act on. */
+  private owns(): boolean {
+    return this.service.owner === this && this.host.mounted();
+  }
+
+  private handOver(): void {
+    this.releaseHooks();
+    this.setListening(false);
+  }
+
+  private releaseHooks(): void {
+    this.service.owner = undefined;
+    this.service.onError = undefined;
+    this.service.onStatus = undefined;
+  }
+
   private handleStatus(status: string): void {
-    if (endsListening(status) && this.host.mounted()) this.setListening(false);
+    if (endsListening(status) && this.owns()) this.setListening(false);
   }
 
   private handleError(code: string): void {
-    if (!this.host.mounted()) return;
+    if (!this.owns()) return;
     this.setListening(false);
     const problem = dictationErrorProblem(code, this.host.messages);
     if (problem) this.host.showProblem(problem);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordKindByKey } from '../../forms';
 import { showInApp } from '../linked/form_dom';
@@ -35,6 +35,26 @@ describe('dictation in the form', () => {
     act(() => platform.speech.fail('error_network'));
     expect(await screen.findByText('Voice typing needs internet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+  });
+
+  it('one field dictates at a time, and leaving the form stops the engine', async () => {
+    const { platform } = await openDefect(true);
+    await screen.findAllByRole('textbox');
+    const [first, second] = screen.getAllByRole('button', { name: 'Speak instead of typing' }) as [HTMLElement, HTMLElement];
+    fireEvent.click(first);
+    await screen.findByRole('button', { name: 'Stop' });
+    fireEvent.click(second);
+    await waitFor(() => expect(platform.speech.listenCalls).toHaveLength(2));
+    // Only the second button shows Stop; the first is a microphone again.
+    expect(screen.getAllByRole('button', { name: 'Stop' })).toHaveLength(1);
+    expect(second.getAttribute('aria-label')).toBe('Stop');
+    expect(first.getAttribute('aria-label')).toBe('Speak instead of typing');
+    expect(platform.speech.stopCount).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: 'Stop' })).toHaveLength(0));
+    expect(platform.speech.stopCount).toBe(1);
+    expect(platform.speech.listening).toBeNull();
   });
 
   it('shows no microphone when the project does not allow voice', async () => {

@@ -61,8 +61,9 @@ export function DictationButton({ state, field }: TextFieldSlotProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      dictation.detach();
     };
-  }, []);
+  }, [dictation]);
 
   const look = dictationButtonLook(dictation.listening, state.controller.online, m);
   const Icon = look.icon === 'stop' ? StopRounded : MicRounded;

@@ -4,7 +4,6 @@ import { EnglishMessages, GermanMessages } from '../../l10n';
 import { newRecordPhoto, parseStoredPayload, type BootstrapPayload } from '../../store';
 import {
   dropOversizeVideos,
-  fileNameOf,
   generalPhotos,
   hasPanoramaOrViews,
   isVideoFile,
@@ -84,13 +83,23 @@ describe('dropOversizeVideos', () => {
       2,
     ],
     [
-      'a name picked twice is refused once',
+      'a small video sharing its name with an oversize one is kept',
       [
         { name: '/x/a.mp4', length: limit + 1 },
         { name: '/y/a.mp4', length: 1 },
       ],
-      [],
+      ['/y/a.mp4'],
       1,
+    ],
+    [
+      'two oversize videos of one name count as two',
+      [
+        { name: '/x/VID.mp4', length: limit + 1 },
+        { name: '/y/VID.mp4', length: limit + 2 },
+        { name: '/z/note.jpg', length: 3 },
+      ],
+      ['/z/note.jpg'],
+      2,
     ],
   ])('%s', (_name, files, kept, refused) => {
     const result = dropOversizeVideos(files, limit);
@@ -103,11 +112,6 @@ describe('dropOversizeVideos', () => {
     expect(m.videosAre(2, 50)).toBe('2 videos are over 50 MB, the most Orvessa takes. Record a shorter one.');
     expect(GermanMessages().videosAre(2, 100)).toBe('2 Videos sind über 100 MB, das Orvessa maximal annimmt. Bitte nehmen Sie ein kürzeres auf.');
   });
-});
-
-test('fileNameOf takes the last path segment', () => {
-  expect(fileNameOf('/storage/dcim/clip.mp4')).toBe('clip.mp4');
-  expect(fileNameOf('clip.mp4')).toBe('clip.mp4');
 });
 
 describe('the form photo list', () => {

@@ -56,12 +56,6 @@ export function limitMegabytes(limit: number): number {
   return Math.trunc(limit / 1_048_576);
 }
 
-/** The last segment of a path. */
-export function fileNameOf(path: string): string {
-  const parts = path.split('/');
-  return parts[parts.length - 1] ?? path;
-}
-
 export interface SizedFile {
   readonly name: string;
   /** Bytes; only read for videos. */
@@ -70,20 +64,17 @@ export interface SizedFile {
 
 export interface OversizeResult<T> {
   readonly kept: T[];
-  /** How many videos were over the limit (one per distinct name). */
+  /** How many picked videos were over the limit. */
   readonly refused: number;
 }
 
 /**
- * Drops videos over the limit (a file of exactly the limit is taken). Every picked file that shares
- * a name with an oversize video goes too, so a name is refused once however often it was picked.
+ * Drops the picked videos over the limit (a file of exactly the limit is taken). Each picked entry stands for
+ * itself: two files may share a name, and a small one is kept beside a large one of the same name.
  */
 export function dropOversizeVideos<T extends SizedFile>(files: readonly T[], limit: number): OversizeResult<T> {
-  const noted = new Set<string>();
-  for (const file of files) {
-    if (isVideoFile(file.name) && file.length > limit) noted.add(fileNameOf(file.name));
-  }
-  return { kept: files.filter((file) => !noted.has(fileNameOf(file.name))), refused: noted.size };
+  const kept = files.filter((file) => !(isVideoFile(file.name) && file.length > limit));
+  return { kept, refused: files.length - kept.length };
 }
 
 /** A new attachment of the form: not uploaded, no caption yet. */

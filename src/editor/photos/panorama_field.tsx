@@ -48,6 +48,7 @@ export async function pickPanoramaPhoto(state: RecordFormState, context: FormCon
     return;
   }
   const name = await state.controller.copyIntoPhotos(file);
+  if (state.closed) return;
   state.change(() => {
     state.photos = [...state.photos.filter((photo) => photo.uploaded), newAttachment(name, undefined)];
     state.panoramaSize = size;

@@ -65,9 +65,9 @@ describe('pages and captions', () => {
     expect(pages(viewer).map((page) => page.querySelector('[data-caption-band]')?.textContent ?? null)).toEqual(['Kerb', null, null]);
   });
 
-  test('the back button closes the viewer', async () => {
+  test('the back button, named by the toolkit, closes the viewer', async () => {
     const viewer = await openViewer({ files: ['a.jpg'], index: 0, captions: [], videos: [] });
-    fireEvent.click(viewer.querySelector('[data-viewer-back]') as HTMLElement);
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).toBeNull());
   });
 });
@@ -119,10 +119,62 @@ describe('video preview', () => {
     expect(within(viewer).getByText('Pour')).toBeTruthy();
   });
 
+  test('the seek bar is named by the times and shows the loaded part', async () => {
+    const viewer = await openViewer({ files: ['clip.mp4'], index: 0, captions: [], videos: [true] }, { 'clip.mp4': 10 });
+    await found(viewer, '[data-video-time]');
+    const player = app!.platform.videoPlayers.players[0]!;
+    const seek = within(viewer).getByRole('slider', { name: '0:00 / 0:12' });
+    expect(seek.getAttribute('aria-valuetext')).toBe('0:00');
+    const rail = viewer.querySelector('[data-video-buffered]') as HTMLElement;
+    expect(rail.getAttribute('data-video-buffered')).toBe('0');
+    player.buffered = 3_000;
+    act(() => player.changed());
+    expect(rail.getAttribute('data-video-buffered')).toBe('0.25');
+    await act(() => player.seekTo(65_000));
+    expect(within(viewer).getByRole('slider', { name: '0:12 / 0:12' }).getAttribute('aria-valuetext')).toBe('0:12');
+  });
+
   test('closing the viewer disposes the player', async () => {
     const viewer = await openViewer({ files: ['clip.mp4'], index: 0, captions: [], videos: [true] }, { 'clip.mp4': 10 });
     await waitFor(() => expect(viewer.querySelector('[data-video-time]')).toBeTruthy());
     fireEvent.click(viewer.querySelector('[data-viewer-back]') as HTMLElement);
     await waitFor(() => expect(app!.platform.videoPlayers.players.every((player) => player.disposed)).toBe(true));
+  });
+});
+
+describe('paging', () => {
+  /** Pages the viewer as a swipe would: the pager scrolls by whole widths of 400 px. */
+  function swipeTo(viewer: HTMLElement, page: number) {
+    const pager = viewer.querySelector('[data-viewer-pager]') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+    pager.scrollLeft = page * 400;
+    fireEvent.scroll(pager);
+  }
+
+  function playerNames(): string[] {
+    return app!.platform.videoPlayers.players.filter((player) => !player.disposed).map((player) => player.name);
+  }
+
+  test('players exist for the page shown and its neighbours only', async () => {
+    const files = ['v0.mp4', 'v1.mp4', 'v2.mp4', 'v3.mp4', 'v4.mp4'];
+    const viewer = await openViewer({ files, index: 2, captions: [], videos: files.map(() => true) }, Object.fromEntries(files.map((file) => [file, 4])));
+    await waitFor(() => expect(playerNames().sort()).toEqual(['v1.mp4', 'v2.mp4', 'v3.mp4']));
+    swipeTo(viewer, 3);
+    await waitFor(() => expect(playerNames().sort()).toEqual(['v2.mp4', 'v3.mp4', 'v4.mp4']));
+    expect(within(viewer).getByText('4 of 5')).toBeTruthy();
+  });
+
+  test('paging away from a playing video pauses it; it does not start again on return', async () => {
+    const viewer = await openViewer({ files: ['clip.mp4', 'b.jpg'], index: 0, captions: [], videos: [true] }, { 'clip.mp4': 10, 'b.jpg': 3 });
+    await found(viewer, '[data-video-time]');
+    const player = app!.platform.videoPlayers.players[0]!;
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Play' }));
+    await waitFor(() => expect(player.playing).toBe(true));
+    swipeTo(viewer, 1);
+    await waitFor(() => expect(player.playing).toBe(false));
+    swipeTo(viewer, 0);
+    await waitFor(() => expect(within(viewer).getByText('1 of 2')).toBeTruthy());
+    expect(player.playing).toBe(false);
+    expect(player.disposed).toBe(false);
   });
 });

@@ -3,8 +3,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import { AppBar, Box, CircularProgress, IconButton, Slider, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { AppBar, Box, CircularProgress, IconButton, Slider, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useToolkitCloseText } from '../../account/account_page_elements';
 import type { AppController } from '../../app/controller';
 import type { PhotoViewerFiles } from '../../app/routes';
 import { useMessages } from '../../l10n/context';
@@ -13,10 +14,12 @@ import { useFileImage } from '../../screens/file_hooks';
 import type { AppNavigator } from '../../toolkit';
 import { usePlatform } from '../../toolkit';
 import {
+  bufferedShare,
   captionAt,
   clampTransform,
   identity,
   isVideoAt,
+  isNearPage,
   isZoomed,
   panned,
   pinched,
@@ -153,10 +156,13 @@ export function ZoomableImage(props: { folder: FileFolder; file: string; onZoome
   );
 }
 
-/** Plays one video of the folder, with a play button, a seek bar and its times. */
-export function VideoPreview(props: { folder: FileFolder; file: string }) {
+/** Plays one video of the folder, with a play button, a seek bar and its times. Only the shown page plays. */
+export function VideoPreview(props: { folder: FileFolder; file: string; current?: boolean }) {
   const m = useMessages();
+  const theme = useTheme();
   const platform = usePlatform();
+  const timeId = useId();
+  const current = props.current ?? true;
   const [player, setPlayer] = useState<VideoPlayerHandle | undefined>(undefined);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -199,6 +205,13 @@ export function VideoPreview(props: { folder: FileFolder; file: string }) {
     return player.attach(container);
   }, [ready, player]);
 
+  // Paged away: the video stops where it is.
+  useEffect(() => {
+    if (current || !player) return;
+    void player.pause();
+    setPlaying(false);
+  }, [current, player]);
+
   if (failed) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
@@ -216,6 +229,8 @@ export function VideoPreview(props: { folder: FileFolder; file: string }) {
 
   const position = player.positionMs();
   const duration = player.durationMs();
+  const buffered = bufferedShare(player.bufferedMs?.() ?? 0, duration);
+  const time = `${timeText(position)} / ${timeText(duration)}`;
   const size = player.videoSize?.() ?? { width: 0, height: 0 };
   const toggle = async () => {
     const now = player.isPlaying ? player.isPlaying() : playing;
@@ -246,23 +261,29 @@ export function VideoPreview(props: { folder: FileFolder; file: string }) {
           </IconButton>
         </Tooltip>
         <Slider
-          aria-label={m.playLabel}
+          aria-labelledby={timeId}
+          getAriaValueText={(value) => timeText(value)}
           size="small"
           min={0}
           max={Math.max(duration, 1)}
           value={Math.min(position, Math.max(duration, 1))}
           onChange={(_event, value) => void player.seekTo(Array.isArray(value) ? (value[0] ?? 0) : value)}
+          slotProps={{ rail: { 'data-video-buffered': String(buffered) } as object }}
           sx={{
             flex: 1,
             mx: '8px',
             my: '12px',
             color: '#22C55E',
-            '& .MuiSlider-rail': { bgcolor: 'rgb(200, 200, 200)', opacity: 0.5 },
+            // The loaded part in white over the grey of the whole bar, from the start edge.
+            '& .MuiSlider-rail': {
+              opacity: 1,
+              background: `linear-gradient(to ${theme.direction === 'rtl' ? 'left' : 'right'}, rgba(255, 255, 255, 0.24) ${String(buffered * 100)}%, transparent ${String(buffered * 100)}%), rgba(200, 200, 200, 0.5)`,
+            },
             '& .MuiSlider-thumb': { width: '12px', height: '12px' },
           }}
         />
-        <Typography sx={{ color: '#FFFFFF', fontSize: '13px', marginInlineStart: '10px', flex: 'none' }} data-video-time="">
-          {`${timeText(position)} / ${timeText(duration)}`}
+        <Typography id={timeId} sx={{ color: '#FFFFFF', fontSize: '13px', marginInlineStart: '10px', flex: 'none' }} data-video-time="">
+          {time}
         </Typography>
       </Box>
     </Box>
@@ -277,6 +298,7 @@ export interface PhotoViewerPageProps extends PhotoViewerFiles {
 /** The black full-screen pager over the files, one page each, with the caption in a band at the bottom. */
 export function PhotoViewerPage(props: PhotoViewerPageProps) {
   const m = useMessages();
+  const backLabel = useToolkitCloseText();
   const count = props.files.length;
   const [index, setIndex] = useState(() => startPage(props.index, count));
   const [zoomed, setZoomed] = useState(false);
@@ -302,7 +324,7 @@ export function PhotoViewerPage(props: PhotoViewerPageProps) {
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', display: 'flex', flexDirection: 'column', zIndex: (theme) => theme.zIndex.appBar + 1 }} data-photo-viewer="">
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000000', color: '#FFFFFF' }}>
         <Toolbar>
-          <IconButton edge="start" data-viewer-back="" onClick={props.close} sx={{ color: '#FFFFFF' }}>
+          <IconButton edge="start" aria-label={backLabel} data-viewer-back="" onClick={props.close} sx={{ color: '#FFFFFF' }}>
             <ArrowBackRounded sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
           </IconButton>
           {counter !== undefined ? (
@@ -335,8 +357,8 @@ export function PhotoViewerPage(props: PhotoViewerPageProps) {
               aria-hidden={page !== index}
               sx={{ position: 'relative', flex: '0 0 100%', height: '100%', overflow: 'hidden', scrollSnapAlign: 'start' }}
             >
-              {isVideoAt(props.videos, page) ? (
-                <VideoPreview folder={props.folder} file={file} />
+              {!isNearPage(page, index) ? null : isVideoAt(props.videos, page) ? (
+                <VideoPreview folder={props.folder} file={file} current={page === index} />
               ) : (
                 <ZoomableImage folder={props.folder} file={file} onZoomed={page === index ? setZoomed : () => undefined} />
               )}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../../test/support/temp_folder';
 import { recordKindByKey } from '../../forms';
 import { EnglishMessages } from '../../l10n';
-import type { PickedFile } from '../../platform';
+import { VideoTooLongError, type PickedFile } from '../../platform';
 import { endScreenTest, basePayload, screenApp, type ScreenApp } from '../../screens/dom_fixture';
 import { newRecordPhoto, type RecordPhoto } from '../../store';
 import { formActions } from '../form_slots';
@@ -121,6 +121,25 @@ describe('the video limit', () => {
     expect(await screen.findByText('2 videos are over 1 MB, the most Orvessa takes. Record a shorter one.')).toBeTruthy();
     await waitFor(() => expect(state.photos).toHaveLength(2));
     expect(state.photos.map((photo) => photo.name.slice(photo.name.lastIndexOf('.')))).toEqual(['.webm', '.jpg']);
+  });
+
+  test('videos of one name are counted and dropped one by one', async () => {
+    const { state, picker, folder } = await block({ payload: limited });
+    picker.galleryPicks.push([file('/a/VID_1.mp4', 2_000_000), file('/b/VID_1.mp4', 3_000_000), file('/c/VID_1.mp4', 1_000)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Photos or videos from the gallery' }));
+    expect(await screen.findByText('2 videos are over 1 MB, the most Orvessa takes. Record a shorter one.')).toBeTruthy();
+    await waitFor(() => expect(state.photos).toHaveLength(1));
+    expect(await folder.length(state.photos[0]!.name)).toBe(1_000);
+  });
+
+  test('a camera video longer than a minute is refused with the minute notice', async () => {
+    const { state, picker, folder } = await block();
+    picker.cameraVideos.push(new VideoTooLongError(75, 60));
+    fireEvent.click(screen.getByRole('button', { name: 'Record video' }));
+    expect(await screen.findByText('Videos up to a minute. They take longer than photos to send on a slow connection.', { selector: '[role="alert"] *, [role="alert"]' })).toBeTruthy();
+    expect(state.photos).toEqual([]);
+    expect(state.dirty).toBe(false);
+    expect(await folder.list()).toEqual([]);
   });
 
   test('without a limit in the payload the notice names 100 MB', async () => {

@@ -1,4 +1,5 @@
 /** Every photo and video the form adds goes through here: pick, refuse oversize videos, copy, append. */
+import { VideoTooLongError, type PickedFile } from '../../platform';
 import type { FormContext } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { dropOversizeVideos, isVideoFile, limitMegabytes, newAttachment, pickRequest, runPick, videoSizeLimit, type PickSource } from './attachments';
@@ -7,10 +8,19 @@ import { showFormMessage } from './form_message';
 
 /**
  * Picks from the camera or the gallery and adds the files to the form with `tag` as their item.
- * A camera shot asks for its caption at once. Picker and copy errors end it and reach the caller.
+ * A camera shot asks for its caption at once. A video too long is refused with a notice; other picker and
+ * copy errors end it and reach the caller.
  */
 export async function pickAttachments(state: RecordFormState, context: FormContext, source: PickSource, tag?: number, video = false): Promise<void> {
-  const picked = await runPick(context.platform.picker, pickRequest(source, tag, video));
+  let picked: PickedFile[];
+  try {
+    picked = await runPick(context.platform.picker, pickRequest(source, tag, video));
+  } catch (error) {
+    // A camera that cannot stop at the minute hands back a longer video, which is refused.
+    if (!(error instanceof VideoTooLongError)) throw error;
+    if (!state.closed) showFormMessage(context.notices, context.messages.videosUpToAMinute);
+    return;
+  }
   if (state.closed) return;
   const limit = videoSizeLimit(state.payload);
   // Only a video's length matters, and reading a Blob's size costs nothing.

@@ -23,6 +23,17 @@ export function startPage(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index)), count - 1);
 }
 
+/** Pages that hold their photo or player: the one shown and its neighbours, ready for a swipe. */
+export function isNearPage(page: number, current: number): boolean {
+  return Math.abs(page - current) <= 1;
+}
+
+/** The loaded share of a video, 0 to 1, for the seek bar. */
+export function bufferedShare(bufferedMs: number, durationMs: number): number {
+  if (!(durationMs > 0) || !(bufferedMs > 0)) return 0;
+  return Math.min(1, bufferedMs / durationMs);
+}
+
 /** Whole minutes, ":", seconds with two digits: 1:05, 65:00. */
 export function timeText(ms: number): string {
   const seconds = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000));

@@ -60,6 +60,16 @@ const cases: Case[] = [
     prompts: 1,
   },
   {
+    name: 'the prompt left unanswered until the request gave up',
+    setUp: (l) => {
+      l.permission = 'denied';
+      l.permissionAfterRequest = new Error('the location prompt was not answered within 25000 ms');
+    },
+    position: earlier,
+    notice: 'Could not get a GPS fix.',
+    prompts: 1,
+  },
+  {
     name: 'no fix in time, a last known position',
     setUp: (l) => {
       l.position = null;

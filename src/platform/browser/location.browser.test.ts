@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { BrowserLocation, LocationError, type LocationSources } from './location';
+import { BrowserLocation, LocationError, PROMPT_LIMIT_MS, type LocationSources } from './location';
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
@@ -101,6 +101,23 @@ describe('BrowserLocation', () => {
     // The request takes any fix the browser has; it only has to bring up the prompt.
     expect(asked).toEqual([{ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY, timeout: 25_000 }]);
     expect(await service.lastKnownPosition()).toEqual(lastKnown);
+  });
+
+  test.each([
+    ['still unanswered', ['prompt'], 'timeout'],
+    ['answered with a block while the fix was awaited', ['denied'], 'deniedForever'],
+    ['accepted but the fix is slow', ['granted'], 'whileInUse'],
+  ] as const)('a prompt %s at the limit gives %s', async (_case, states, outcome) => {
+    vi.useFakeTimers();
+    const { location: service } = location(['never'], [...states]);
+    const request = service.requestPermission().then(
+      (permission) => permission,
+      (error: unknown) => (error instanceof LocationError ? error.failure : 'other'),
+    );
+    await vi.advanceTimersByTimeAsync(PROMPT_LIMIT_MS - 1);
+    expect(await Promise.race([request, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await request).toBe(outcome);
   });
 
   test.each([

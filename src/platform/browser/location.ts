@@ -1,5 +1,8 @@
 import type { Location, LocationPermission, Position } from '../location';
 
+/** The longest wait for an answer to the browser's location prompt, as long as one fix may take. */
+export const PROMPT_LIMIT_MS = 25_000;
+
 export type LocationFailure = 'denied' | 'unavailable' | 'timeout';
 
 export class LocationError extends Error {
@@ -59,16 +62,25 @@ export class BrowserLocation implements Location {
     return 'denied';
   }
 
-  /** Asks for a rough position, which brings up the browser's prompt, and keeps it as the last known one. */
+  /**
+   * Asks for a rough position, which brings up the browser's prompt, and keeps it as the last known one. A prompt
+   * left unanswered for `PROMPT_LIMIT_MS` ends the request as a time-out: the caller treats it as no fix.
+   */
   async requestPermission(): Promise<LocationPermission> {
     if (!this.sources.geolocation || !this.sources.secureContext) return this.checkPermission();
     try {
-      await this.fix({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY, timeout: 25_000 }, null);
+      await this.fix({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY, timeout: 25_000 }, PROMPT_LIMIT_MS);
       return 'whileInUse';
     } catch (error) {
-      if (!(error instanceof LocationError) || error.failure !== 'denied') return 'whileInUse';
-      // A dismissed prompt may be asked again later; a refusal the browser remembers may not.
-      return (await this.permissionState()) === 'prompt' ? 'denied' : 'deniedForever';
+      if (!(error instanceof LocationError)) return 'whileInUse';
+      const state = await this.permissionState();
+      if (error.failure === 'denied') {
+        // A dismissed prompt may be asked again later; a refusal the browser remembers may not.
+        return state === 'prompt' ? 'denied' : 'deniedForever';
+      }
+      if (error.failure !== 'timeout' || state === 'granted') return 'whileInUse';
+      if (state === 'denied') return 'deniedForever';
+      throw new LocationError('timeout', `the location prompt was not answered within ${String(PROMPT_LIMIT_MS)} ms`);
     }
   }
 

@@ -161,6 +161,29 @@ describe('BrowserMediaPicker', () => {
     expect(picked[0]?.blob).toBe(files[0]);
   });
 
+  test('only photos and videos come back from the gallery, only photos where it asked for images', async () => {
+    const photo = new File([await png(10, 10)], 'a.png', { type: 'image/png' });
+    const clip = new File(['v'], 'b.mp4', { type: 'video/mp4' });
+    const untyped = new File(['v'], 'c.MOV', { type: '' });
+    const others = [
+      new File(['%PDF-1.7'], 'plan.pdf', { type: 'application/pdf' }),
+      new File(['<p>'], 'page.html', { type: 'text/html' }),
+      new File(['MZ'], 'setup.exe', { type: 'application/x-msdownload' }),
+      new File(['MZ'], 'tool.exe', { type: '' }),
+      new File(['%PDF'], 'sneaky.jpg', { type: 'application/pdf' }),
+    ];
+    const all = [others[0]!, photo, ...others.slice(1), clip, untyped];
+    const gallery = (options: Parameters<BrowserMediaPicker['gallery']>[0]) => new BrowserMediaPicker({ choose: chooser(all).choose }).gallery(options);
+    expect((await gallery({ multiple: true })).map((file) => file.name)).toEqual(['a.png', 'b.mp4', 'c.MOV']);
+    expect((await gallery({ multiple: true, imagesOnly: true })).map((file) => file.name)).toEqual(['a.png']);
+    // A single pick takes the first photo or video, not the PDF before it.
+    expect((await gallery({ multiple: false })).map((file) => file.name)).toEqual(['a.png']);
+    const pdfOnly = new BrowserMediaPicker({ choose: chooser([others[0]!]).choose });
+    expect(await pdfOnly.gallery({ multiple: false })).toEqual([]);
+    expect(await pdfOnly.cameraPhoto({ rearCamera: true })).toBeNull();
+    expect(await pdfOnly.cameraVideo({ maxDurationSeconds: 60, rearCamera: true })).toBeNull();
+  });
+
   test('a camera video whose length the browser cannot read is taken', async () => {
     const unreadable = new File([new Uint8Array(64)], 'VID_1.mp4', { type: 'video/mp4' });
     const picked = await new BrowserMediaPicker({ choose: chooser([unreadable]).choose }).cameraVideo({ maxDurationSeconds: 60, rearCamera: true });

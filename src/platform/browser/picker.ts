@@ -1,4 +1,6 @@
-import type { MediaPicker, PickedFile } from '../picker';
+import { VideoTooLongError, type MediaPicker, type PickedFile } from '../picker';
+
+export { VideoTooLongError };
 
 export interface FilePickRequest {
   /** The input's accept list, e.g. "image/*" or "image/*,video/*". */
@@ -19,16 +21,6 @@ export const CANCEL_GRACE_MS = 5000;
 
 /** Camera videos run a little past the limit: the container's length rounds up. */
 export const VIDEO_DURATION_SLACK_SECONDS = 1;
-
-export class VideoTooLongError extends Error {
-  constructor(
-    readonly durationSeconds: number,
-    readonly maxDurationSeconds: number,
-  ) {
-    super(`the video is ${durationSeconds.toFixed(1)} s long, more than ${String(maxDurationSeconds)} s`);
-    this.name = 'VideoTooLongError';
-  }
-}
 
 /** A file chooser over a hidden <input type="file"> of `doc`. A new pick ends one still waiting, as cancelled. */
 export function inputFileChooser(doc: Document = document, graceMs = CANCEL_GRACE_MS): FileChooser {
@@ -120,9 +112,24 @@ export function jpegName(name: string): string {
   return (EXTENSION.test(name) ? name.replace(EXTENSION, '') : name || 'photo') + '.jpg';
 }
 
+const IMAGE_NAME = /\.(jpe?g|png|webp|gif|bmp|heic|heif|avif)$/i;
+const VIDEO_NAME = /\.(mp4|m4v|mov|3gp|webm|mkv)$/i;
+
+/**
+ * Photo, video or neither, by the browser's type; by the name only where the browser gives no useful type.
+ * The chooser's accept list is only a hint: any file can be chosen, and a PDF must not become a photo.
+ */
+export function mediaKindOf(file: File): 'image' | 'video' | null {
+  const type = file.type.toLowerCase();
+  if (type.startsWith('image/')) return 'image';
+  if (type.startsWith('video/')) return 'video';
+  if (type !== '' && type !== 'application/octet-stream') return null;
+  if (IMAGE_NAME.test(file.name)) return 'image';
+  return VIDEO_NAME.test(file.name) ? 'video' : null;
+}
+
 function isImage(file: File): boolean {
-  if (file.type) return file.type.startsWith('image/');
-  return /\.(jpe?g|png|webp|gif|bmp|heic|heif|avif)$/i.test(file.name);
+  return mediaKindOf(file) === 'image';
 }
 
 export interface JpegOptions {
@@ -237,12 +244,12 @@ export class BrowserMediaPicker implements MediaPicker {
 
   async cameraPhoto(options: { maxWidth?: number; quality?: number; rearCamera: boolean }): Promise<PickedFile | null> {
     const [file] = await this.choose({ accept: 'image/*', multiple: false, capture: options.rearCamera ? 'environment' : 'user' });
-    return file ? this.photo(file, options) : null;
+    return file && isImage(file) ? this.photo(file, options) : null;
   }
 
   async cameraVideo(options: { maxDurationSeconds: number; rearCamera: boolean }): Promise<PickedFile | null> {
     const [file] = await this.choose({ accept: 'video/*', multiple: false, capture: options.rearCamera ? 'environment' : 'user' });
-    if (!file) return null;
+    if (!file || mediaKindOf(file) !== 'video') return null;
     // The browser cannot tell the camera to stop at the limit, so a longer recording is refused here.
     const duration = await videoDurationSeconds(file, this.doc);
     if (duration !== null && duration > options.maxDurationSeconds + VIDEO_DURATION_SLACK_SECONDS) {
@@ -253,8 +260,9 @@ export class BrowserMediaPicker implements MediaPicker {
 
   async gallery(options: { multiple: boolean; maxWidth?: number; quality?: number; imagesOnly?: boolean }): Promise<PickedFile[]> {
     const files = await this.choose({ accept: options.imagesOnly ? 'image/*' : 'image/*,video/*', multiple: options.multiple });
+    const wanted = files.filter((file) => (options.imagesOnly ? isImage(file) : mediaKindOf(file) !== null));
     const picked: PickedFile[] = [];
-    for (const file of options.multiple ? files : files.slice(0, 1)) {
+    for (const file of options.multiple ? wanted : wanted.slice(0, 1)) {
       // Videos from the gallery are taken as they are.
       picked.push(isImage(file) ? await this.photo(file, options) : { name: pickedName(file), blob: file });
     }

@@ -59,6 +59,8 @@ describe('BrowserVideoPlayer', () => {
     expect(player.durationMs()).toBeGreaterThan(1200);
     expect(player.durationMs()).toBeLessThan(1900);
     expect(player.videoSize()).toEqual({ width: 64, height: 48 });
+    // A local file loads whole: the loaded part reaches the end once the browser has read it.
+    await vi.waitFor(() => expect(player.bufferedMs()).toBe(player.durationMs()));
 
     await player.seekTo(1000);
     expect(player.positionMs()).toBe(1000);

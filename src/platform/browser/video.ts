@@ -18,7 +18,7 @@ function messageOf(error: unknown): string {
 }
 
 // Events after which position, duration, playing or error may read differently.
-const CHANGE_EVENTS = ['timeupdate', 'play', 'pause', 'ended', 'seeked', 'durationchange', 'loadeddata', 'resize', 'error'];
+const CHANGE_EVENTS = ['timeupdate', 'play', 'pause', 'ended', 'seeked', 'durationchange', 'loadeddata', 'progress', 'resize', 'error'];
 
 /** Plays one file of a folder on a <video> over an object URL of the file; kept off the page until a screen attaches it. */
 export class BrowserVideoPlayer implements VideoPlayerHandle {
@@ -91,6 +91,19 @@ export class BrowserVideoPlayer implements VideoPlayerHandle {
 
   error(): string | null {
     return this.errorText;
+  }
+
+  /** The end of the loaded range the position is in (or the first one, before playing). */
+  bufferedMs(): number {
+    const video = this.video;
+    if (!video || !this.ready) return 0;
+    const ranges = video.buffered;
+    const time = video.currentTime;
+    let end = 0;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= time + 0.001 && ranges.end(i) >= time) end = Math.max(end, ranges.end(i));
+    }
+    return Number.isFinite(end) ? Math.round(end * 1000) : 0;
   }
 
   isPlaying(): boolean {

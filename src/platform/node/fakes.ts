@@ -7,8 +7,8 @@ import type { VideoPlayerHandle, VideoPlayers } from '../video';
 export class FakeLocation implements Location {
   enabled = true;
   permission: LocationPermission = 'whileInUse';
-  /** What the permission request turns the permission into. */
-  permissionAfterRequest: LocationPermission = 'whileInUse';
+  /** What the permission request turns the permission into; an error is thrown, as by a prompt left unanswered. */
+  permissionAfterRequest: LocationPermission | Error = 'whileInUse';
   /** The current position; null makes the request fail as a time-out would. */
   position: Position | null = { latitude: -1.2921, longitude: 36.8219, accuracy: 8 };
   lastKnown: Position | null = null;
@@ -25,6 +25,7 @@ export class FakeLocation implements Location {
 
   async requestPermission(): Promise<LocationPermission> {
     this.permissionRequests += 1;
+    if (this.permissionAfterRequest instanceof Error) throw this.permissionAfterRequest;
     this.permission = this.permissionAfterRequest;
     return this.permission;
   }
@@ -45,11 +46,11 @@ export type PickerCall =
   | { operation: 'cameraVideo'; options: Parameters<MediaPicker['cameraVideo']>[0] }
   | { operation: 'gallery'; options: Parameters<MediaPicker['gallery']>[0] };
 
-/** Hands out queued picks in order; an empty queue is a cancelled pick. */
+/** Hands out queued picks in order; an empty queue is a cancelled pick, a queued error is thrown. */
 export class FakePicker implements MediaPicker {
   readonly calls: PickerCall[] = [];
   readonly cameraPhotos: Array<PickedFile | null> = [];
-  readonly cameraVideos: Array<PickedFile | null> = [];
+  readonly cameraVideos: Array<PickedFile | Error | null> = [];
   readonly galleryPicks: PickedFile[][] = [];
 
   async cameraPhoto(options: Parameters<MediaPicker['cameraPhoto']>[0]): Promise<PickedFile | null> {
@@ -59,7 +60,9 @@ export class FakePicker implements MediaPicker {
 
   async cameraVideo(options: Parameters<MediaPicker['cameraVideo']>[0]): Promise<PickedFile | null> {
     this.calls.push({ operation: 'cameraVideo', options });
-    return this.cameraVideos.shift() ?? null;
+    const next = this.cameraVideos.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
   }
 
   async gallery(options: Parameters<MediaPicker['gallery']>[0]): Promise<PickedFile[]> {
@@ -114,6 +117,8 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
   playing = false;
   initialised = false;
   disposed = false;
+  /** How much of the file a test says is loaded, in ms. */
+  buffered = 0;
   private position = 0;
   private duration = 0;
   private errorText: string | null = null;
@@ -163,6 +168,19 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
     return this.errorText;
   }
 
+  bufferedMs(): number {
+    return Math.min(this.buffered, this.duration);
+  }
+
+  isPlaying(): boolean {
+    return this.playing;
+  }
+
+  /** Tells the screen that something changed, as a playing player does with every tick. */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   onChange(listener: () => void): () => void {
     const entry = (): void => listener();
     this.listeners.add(entry);
@@ -175,10 +193,6 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
     this.disposed = true;
     this.playing = false;
     this.listeners.clear();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
