@@ -41,9 +41,13 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Dependencies found only once a test runs make Vite reload the page mid-run on a fresh
+        // cache (as on CI), which loads React twice; scanning the test files first avoids it.
+        optimizeDeps: { entries: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'], exclude: ['@journeyapps/wa-sqlite'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],
+
           testTimeout: 60_000,
           browser: {
             enabled: true,
