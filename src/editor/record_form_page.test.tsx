@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { appRoutes, resetAppRoutes } from '../app/routes';
@@ -82,7 +82,8 @@ describe('the record form page', () => {
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(within(dialog).getByText(`•  ${m.fillInHighlightedFields}`, exact)).toBeTruthy();
     expect(within(dialog).getByText(`•  ${m.chooseField(observation.label.toLowerCase())}`, exact)).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole('button', { name: m.okLabel }));
+    // The press is over once its dialog has closed.
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: m.okLabel })));
     expect(screen.getByText(`${caption.label} is needed`)).toBeTruthy();
     expect(app.controller.records).toEqual([]);
 

@@ -132,13 +132,14 @@ export function RecordFormPage(props: RecordFormPageProps) {
 
   const asking = useRef(false);
   const leave = async () => {
-    if (state.closed || asking.current) return;
+    // A save under way closes the page itself with the saved record; leaving now would lose that result.
+    if (state.closed || asking.current || state.saving) return;
     if (state.dirty) {
       asking.current = true;
       const discarded = await confirmLeaveForm(state, navigator, m).finally(() => (asking.current = false));
       if (!discarded) return;
     }
-    if (state.closed) return;
+    if (state.closed || state.saving) return;
     state.close();
     close();
   };
