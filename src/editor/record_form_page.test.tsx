@@ -121,6 +121,41 @@ describe('the record form page', () => {
     expect(second.app.controller.records).toEqual([]);
   });
 
+  test('a double press opens one problems dialog; back while the save runs leaves the page to close with the record', async () => {
+    const { app, result } = await openForm('hazard');
+    const kind = recordKindByKey('hazard');
+    const caption = kind.fields.find((f) => f.key === 'caption')!;
+    const observation = kind.fields.find((f) => f.key === 'observation')!;
+    const save = screen.getByRole('button', { name: m.saveLabel });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: m.okLabel })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.change(field(caption.label), { target: { value: 'Open trench' } });
+    fireEvent.click(within(screen.getByRole('group', { name: observation.label })).getAllByRole('button')[0]!);
+    let finish = () => undefined as void;
+    const saving = new Promise<void>((resolve) => (finish = resolve));
+    const realSave = app.controller.saveRecord.bind(app.controller);
+    vi.spyOn(app.controller, 'saveRecord').mockImplementation(async (options) => {
+      await saving;
+      return realSave(options);
+    });
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByRole('button', { name: m.saveLabel }).hasAttribute('disabled')).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: m.cancelLabel }));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
+    finish();
+    const saved = await result;
+    expect(saved?.data).toMatchObject({ caption: 'Open trench' });
+    expect(app.controller.records).toEqual([saved]);
+    expect(await app.controller.store.loadRecords()).toHaveLength(1);
+  });
+
   test('a status field starts at its default; tapping the chosen colour clears it, so a required one is asked for', async () => {
     const { app } = await openForm('diary');
     const green = screen.getByRole('button', { name: `${m.onTrack}. ${m.workIsGoingTo}` });
