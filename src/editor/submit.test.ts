@@ -5,7 +5,7 @@ import type { LocalRecord, SyncState } from '../store';
 import { canEditRecord } from './can_edit';
 import { applyTemplateChoice, checklistChangeNeedsConfirmation, chooseWorkArea } from './form_changes';
 import type { RecordFormState } from './form_state';
-import { addRow, removeRow, setRowText } from './rows/row_edits';
+import { addRow, setRowText } from './rows/row_edits';
 import { saveDraftAction, submitAction, submitForm, type SubmitUi } from './submit';
 import { formProblems } from './validation';
 import { formApp, formPayload, formState, ownRecord, photo, type FormApp } from './test_fixture';
