@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { appRoutes, resetAppRoutes } from '../app/routes';
@@ -7,7 +7,7 @@ import { EnglishMessages, FrenchMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
 import { basePayload, screenApp, type ScreenApp } from '../screens/dom_fixture';
 import type { LocalRecord } from '../store';
-import { useNavigator } from '../toolkit';
+import { NavigatorHost, NoticesHost, PlatformProvider, useNavigator } from '../toolkit';
 import { formActions } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
 import { fieldEditorFor } from './field_registry';
@@ -190,6 +190,28 @@ describe('the record form page', () => {
       </MessagesProvider>,
     );
     expect(screen.getByRole('button', { name: templateField.label }).textContent).toContain(fr.chooseChecklist2);
+  });
+
+  test('the date field and its calendar speak the UI language, not the browser\'s', async () => {
+    app = await screenApp({ root: root() });
+    expect(navigator.language.startsWith('fr')).toBe(false);
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('diary') });
+    const dateField = state.kind.fields.find((f) => f.key === 'date')!;
+    const Editor = fieldEditorFor(FieldType.date);
+    // The whole app in French, so the calendar dialog, shown over the page, is in French too.
+    render(
+      <PlatformProvider platform={app.platform}>
+        <MessagesProvider messages={FrenchMessages()}>
+          <NoticesHost>
+            <NavigatorHost home={<Editor state={state} field={dateField} />} />
+          </NoticesHost>
+        </MessagesProvider>
+      </PlatformProvider>,
+    );
+    const tile = screen.getByRole('button', { name: dateField.label });
+    expect(tile.textContent).toContain('mardi 3 juin 2025');
+    fireEvent.click(tile);
+    expect(await within(await screen.findByRole('dialog')).findByText('juin 2025')).toBeTruthy();
   });
 
   test('the checklist counts answers; a second tap on Pass takes the answer back; Fail opens the defect block', async () => {
