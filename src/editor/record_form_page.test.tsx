@@ -10,7 +10,7 @@ import type { LocalRecord } from '../store';
 import { NavigatorHost, NoticesHost, PlatformProvider, useNavigator } from '../toolkit';
 import { formActions } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
-import { fieldEditorFor } from './field_registry';
+import { fieldEditorFor } from './field_editors';
 import { openRecordFormPage } from './record_form_page';
 import { registerEditorPages } from './register';
 import { SearchablePicker } from './searchable_picker';

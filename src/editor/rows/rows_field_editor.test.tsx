@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { FieldType, recordKindByKey, type FieldDefinition } from '../../forms';
 import type { RecordPhoto } from '../../store';
-import { fieldEditorFor } from '../field_registry';
+import { fieldEditorFor } from '../field_editors';
 import { RecordFormState } from '../form_state';
-import '../plugins';
 import { showInApp } from '../linked/form_dom';
 import { formTestApp, ownRecord, payloadWith, type FormTestApp } from '../linked/test_app';
 import { RowsFieldEditor } from './rows_field_editor';
