@@ -135,3 +135,30 @@ test('an rfi\'s certificates reach the server each on its own material after row
   expect([certificateOf(1), certificateOf(2)]).toEqual([[41], [44]]);
   expect(photos.filter((photo) => photo.item === null).map((photo) => photo.caption)).toEqual(['Mesh from the north']);
 });
+
+test('a double press lists the problems once, and saves a filled form once', async ({ page, field }) => {
+  await signIn(page, field);
+  await newRecord(page, 'Request for inspection');
+  await expect(page.getByText('New request for inspection')).toBeVisible();
+  // Two presses before the page has drawn the first one's dialog, as on a slow phone.
+  const pressTwice = (button: HTMLElement) => {
+    button.click();
+    button.click();
+  };
+  await page.getByRole('button', { name: 'Send request' }).evaluate(pressTwice);
+  await expect(page.getByRole('dialog').filter({ hasText: 'A few things first' })).toHaveCount(1);
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing was typed, so back leaves at once.
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('New request for inspection')).toHaveCount(0);
+
+  await newRecord(page, 'Site diary');
+  await expect(page.getByText('New site diary')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit', exact: true }).evaluate(pressTwice);
+  await expect(page.getByText('Site diary saved. Sending to Orvessa…')).toBeVisible();
+  const clientId = await savedRecordId(page);
+  await expect.poll(() => field.control.record(clientId)?.finished ?? false).toBe(true);
+  expect(field.control.records().filter((record) => record.kind === 'diary')).toHaveLength(1);
+  expect(field.control.requests('POST records/')).toHaveLength(1);
+});
