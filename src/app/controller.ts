@@ -476,6 +476,12 @@ export class AppController extends ChangeNotifier implements SyncHost {
     return name;
   }
 
+  /** Deletes photo files a form copied in and dropped before its save; a file that any record names stays. */
+  async deleteUnusedPhotoFiles(names: readonly string[]): Promise<void> {
+    const named = new Set(this.records.flatMap((record) => record.photos.map((photo) => photo.name)));
+    for (const name of names) if (!named.has(name)) await this.store.deletePhotoFile(name);
+  }
+
   async selectProject(project: Project): Promise<void> {
     this.selectedProjectId = project.id;
     await this.store.writeSetting('project_id', String(project.id));

@@ -1,6 +1,6 @@
-/** The editor component of each field type; blocks built elsewhere plug theirs in here. */
+/** What every field editor is given: the form's state and the field it edits. */
 import type { ComponentType } from 'react';
-import type { FieldDefinition, FieldType } from '../forms';
+import type { FieldDefinition } from '../forms';
 import type { RecordFormState } from './form_state';
 
 export interface FieldEditorProps {
@@ -9,23 +9,3 @@ export interface FieldEditorProps {
 }
 
 export type FieldEditor = ComponentType<FieldEditorProps>;
-
-const editors = new Map<FieldType, FieldEditor>();
-
-/** Sets (or replaces) the editor of a field type. */
-export function registerFieldEditor(type: FieldType, editor: FieldEditor): void {
-  editors.set(type, editor);
-}
-
-function NoEditor(): null {
-  return null;
-}
-
-/** The editor of a type; a type nobody registered shows nothing. */
-export function fieldEditorFor(type: FieldType): FieldEditor {
-  return editors.get(type) ?? NoEditor;
-}
-
-export function hasFieldEditor(type: FieldType): boolean {
-  return editors.has(type);
-}

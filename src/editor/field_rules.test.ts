@@ -3,8 +3,12 @@ import { fieldDefinition, FieldType } from '../forms';
 import { EnglishMessages, setCurrentMessages } from '../l10n';
 import { newBootstrapPayload, type JsonValue, type Project } from '../store';
 import { answerChoices, emptyAnswer, toggledAnswer, type AnswerChoice } from './checklist_answers';
+import { deadlineText } from './linked/linked_rules';
+import { dateCellText } from './rows/rows_rules';
 import {
   chipValueAfterTap,
+  dateDisplayText,
+  dateTimeDisplayText,
   choicesOf,
   dateTimeValue,
   sliderText,
@@ -172,4 +176,20 @@ describe('searchable picker', () => {
   ])('subtitle of %j', (parts, expected) => {
     expect(pickerSubtitle(parts)).toBe(expected);
   });
+});
+
+// Each place of the form writes a day in its own pattern and in the UI language, whatever the host's.
+test.each([
+  ['en', 'Tuesday, June 3, 2025', 'Tue, Jun 3, 2025 14:05', 'Jun 3, 2025', 'Tue, Jun 3, 2025'],
+  ['de', 'Dienstag, 3. Juni 2025', 'Di., 3. Juni 2025 14:05', '3. Juni 2025', 'Di., 3. Juni 2025'],
+  ['fr', 'mardi 3 juin 2025', 'mar. 3 juin 2025 14:05', '3 juin 2025', 'mar. 3 juin 2025'],
+  ['zh', '2025年6月3日星期二', '2025年6月3日周二 14:05', '2025年6月3日', '2025年6月3日周二'],
+])('in %s: date field %j, date-time field %j, rows date cell %j, defect deadline %j', (language, date, dateTime, cell, deadline) => {
+  const day = new Date(2025, 5, 3, 14, 5);
+  expect([dateDisplayText(day, language), dateTimeDisplayText(day, language), dateCellText(day, language), deadlineText(day, language)]).toEqual([
+    date,
+    dateTime,
+    cell,
+    deadline,
+  ]);
 });

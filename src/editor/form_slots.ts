@@ -1,14 +1,15 @@
 /**
- * The places of the form page that other blocks fill: components rendered at fixed points of the
- * page, and actions the form's own editors call. An empty slot renders nothing; an absent action
- * does nothing.
+ * What blocks of the form share with the page: the props of blocks and the context of actions
+ * started outside React, and the two actions the form's own editors call.
  */
-import type { ComponentType } from 'react';
 import type { FieldDefinition } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import type { Platform } from '../platform';
 import type { AppNavigator, Notices } from '../toolkit';
 import type { RecordFormState } from './form_state';
+import { showFormMessage } from './photos/form_message';
+import { pickAttachments } from './photos/pick_attachments';
+import { captureLocation } from './position/capture';
 
 export interface FormSlotProps {
   readonly state: RecordFormState;
@@ -27,19 +28,6 @@ export interface FormContext {
   readonly platform: Platform;
 }
 
-export interface FormSlots {
-  /** Under the project line: the linked inspection card and the defect-response header. */
-  linkedRecords: ComponentType<FormSlotProps> | undefined;
-  /** After the fields: the hazard block of a safety report. */
-  afterFields: ComponentType<FormSlotProps> | undefined;
-  /** Under the photos section title (not shown for kinds with a panorama or views field). */
-  photosBlock: ComponentType<FormSlotProps> | undefined;
-  /** Under the location section title. */
-  locationCard: ComponentType<FormSlotProps> | undefined;
-  /** At the end of a text or multiline field with dictation, when the project allows voice. */
-  textFieldEnd: ComponentType<TextFieldSlotProps> | undefined;
-}
-
 export interface FormActions {
   /** The quiet position capture when a new record opens; not awaited. */
   captureLocation: ((state: RecordFormState, context: FormContext, options: { quiet: boolean }) => Promise<void>) | undefined;
@@ -47,15 +35,13 @@ export interface FormActions {
   takePhotoForItem: ((state: RecordFormState, context: FormContext, item: number) => Promise<void>) | undefined;
 }
 
-export const formSlots: FormSlots = {
-  linkedRecords: undefined,
-  afterFields: undefined,
-  photosBlock: undefined,
-  locationCard: undefined,
-  textFieldEnd: undefined,
-};
-
 export const formActions: FormActions = {
-  captureLocation: undefined,
-  takePhotoForItem: undefined,
+  captureLocation: async (state, context, options) => {
+    await captureLocation(state, context.platform.location, {
+      quiet: options.quiet,
+      messages: context.messages,
+      showMessage: (text) => showFormMessage(context.notices, text),
+    });
+  },
+  takePhotoForItem: (state, context, item) => pickAttachments(state, context, 'camera', item),
 };

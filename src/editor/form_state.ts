@@ -6,6 +6,7 @@ import type { BootstrapPayload, ChecklistItem, Defect, Inspection, JsonValue, Lo
 import type { ChecklistAnswer } from './checklist_answers';
 import { emptyAnswer } from './checklist_answers';
 import { hasTextController, initialForm, type InitialValues } from './form_init';
+import { RowsModel, type RowState } from './rows/rows_rules';
 import { isFieldVisible } from './visibility';
 
 /** What the opener gives the form page. */
@@ -48,13 +49,18 @@ export class RecordFormState extends ChangeNotifier {
   checklistItems: readonly ChecklistItem[];
   /** Checklist item order to its answer. */
   readonly answers: Map<number, ChecklistAnswer>;
-  /** The form's own copies; the record's list is never changed in place. */
-  photos: RecordPhoto[];
+  private photoList: RecordPhoto[] = [];
+  /** Every photo file the form has held, so the save can tell which of its own files it dropped. */
+  readonly heldPhotoNames = new Set<string>();
+  /** The rows editors' own state by field key; it outlives an editor hidden and shown again. */
+  private readonly rowsModels = new Map<string, RowsModel>();
   latitude: number | undefined;
   longitude: number | undefined;
   accuracy: number | undefined;
   locating = false;
   saving = false;
+  /** From a press of a save button until its checks, dialogs and save are over. */
+  submitting = false;
   dirty = false;
   panoramaSize: PanoramaSize | undefined;
   /** Set when the page has closed; late results of pickers and requests are dropped. */
@@ -89,6 +95,36 @@ export class RecordFormState extends ChangeNotifier {
     this.accuracy = start.accuracy;
     this.checklistItems = start.checklistItems;
     this.answers = start.answers;
+  }
+
+  /** The form's own copies; the record's list is never changed in place. */
+  get photos(): RecordPhoto[] {
+    return this.photoList;
+  }
+
+  set photos(photos: RecordPhoto[]) {
+    this.photoList = photos;
+    for (const photo of photos) this.heldPhotoNames.add(photo.name);
+  }
+
+  /** The editing rows of a rows field, built from its stored value when first asked for. */
+  rowsModel(field: FieldDefinition): RowsModel {
+    let model = this.rowsModels.get(field.key);
+    if (!model) {
+      model = new RowsModel(field.columns, this.values.get(field.key));
+      this.rowsModels.set(field.key, model);
+    }
+    return model;
+  }
+
+  /** The rows of every rows editor shown so far, by field key. */
+  get editedRows(): ReadonlyMap<string, readonly RowState[]> {
+    return new Map([...this.rowsModels].map(([key, model]) => [key, model.rows]));
+  }
+
+  /** After a save the stored rows and photos are the form's again; editors rebuild their rows from them. */
+  resetRows(): void {
+    this.rowsModels.clear();
   }
 
   get isNew(): boolean {

@@ -1,9 +1,10 @@
 export { RecordFormState, type RecordFormOptions, type PanoramaSize } from './form_state';
 export { RecordFormPage, openRecordFormPage, showNoticeDialog } from './record_form_page';
-export { registerFieldEditor, fieldEditorFor, type FieldEditor, type FieldEditorProps } from './field_registry';
-export { formSlots, formActions, type FormContext, type FormSlotProps, type TextFieldSlotProps } from './form_slots';
+export { fieldEditors, fieldEditorFor } from './field_editors';
+export type { FieldEditor, FieldEditorProps } from './field_registry';
+export { formActions, type FormContext, type FormSlotProps, type TextFieldSlotProps } from './form_slots';
 export { FieldLabel } from './field_label';
-export { PickerTile } from './editors';
+export { PickerTile } from './editors/labelled';
 export { SearchablePicker, showChooserSheet, type PickerOptions } from './searchable_picker';
 export { canEditRecord } from './can_edit';
 export { checklistAnswersOf, checklistItemsOf, checklistAnswerToJson, type ChecklistAnswer } from './checklist_answers';

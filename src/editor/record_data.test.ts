@@ -3,7 +3,8 @@ import { FieldType, fieldDefinition, recordKind, recordKindByKey, type RecordKin
 import { EnglishMessages, setCurrentMessages } from '../l10n';
 import { readChecklistItem, type JsonValue, type RecordPhoto } from '../store';
 import { emptyAnswer, type ChecklistAnswer } from './checklist_answers';
-import { numberFromText, recordContent, type DataSource } from './record_data';
+import { numberFromText } from './number_text';
+import { recordContent, type DataSource } from './record_data';
 import { json, photo } from './test_fixture';
 
 beforeAll(() => setCurrentMessages(EnglishMessages()));

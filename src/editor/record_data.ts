@@ -3,33 +3,16 @@ import { FieldType, type RecordKind } from '../forms';
 import { checklistItemToJson, emptyJsonObject, jsonText, type ChecklistItem, type JsonObject, type JsonValue, type RecordPhoto } from '../store';
 import { checklistAnswerToJson, emptyAnswer, type ChecklistAnswer } from './checklist_answers';
 import { hasTextController } from './form_init';
+import { numberFromText } from './number_text';
+import { storedPhotos, type RowPhotoSource } from './rows/rows_rules';
 import { isHiddenByCondition } from './visibility';
 
-export interface DataSource {
+export interface DataSource extends RowPhotoSource {
   readonly kind: RecordKind;
   readonly values: ReadonlyMap<string, JsonValue>;
   readonly texts: ReadonlyMap<string, string>;
-  readonly photos: readonly RecordPhoto[];
   readonly checklistItems: readonly ChecklistItem[];
   readonly answers: ReadonlyMap<number, ChecklistAnswer>;
-}
-
-const integerText = /^[+-]?\d+$/;
-const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A number field's trimmed text: an integer, else a real, else the text itself; "" is null. */
-export function numberFromText(text: string): JsonValue {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (integerText.test(trimmed)) {
-    const integer = Number.parseInt(trimmed, 10);
-    if (Number.isSafeInteger(integer)) return integer;
-  }
-  if (decimalText.test(trimmed)) {
-    const real = Number.parseFloat(trimmed);
-    if (Number.isFinite(real)) return real;
-  }
-  return trimmed;
 }
 
 export interface SaveContent {
@@ -52,7 +35,7 @@ export function recordContent(source: DataSource, submit: boolean): SaveContent 
   }
   if (kind.hasSubmitChoice) data.submit = submit;
 
-  let photos = source.photos.map((photo) => ({ ...photo }));
+  let photos = storedPhotos(source).map((photo) => ({ ...photo }));
   if (kind.key === 'panorama') {
     const caption = Object.hasOwn(data, 'caption') && data.caption !== null ? jsonText(data.caption) : '';
     photos = photos.map((photo) => (photo.uploaded ? photo : { ...photo, caption }));

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { appRoutes, resetAppRoutes } from '../app/routes';
@@ -7,10 +7,10 @@ import { EnglishMessages, FrenchMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
 import { basePayload, screenApp, type ScreenApp } from '../screens/dom_fixture';
 import type { LocalRecord } from '../store';
-import { useNavigator } from '../toolkit';
+import { NavigatorHost, NoticesHost, PlatformProvider, useNavigator } from '../toolkit';
 import { formActions } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
-import { fieldEditorFor } from './field_registry';
+import { fieldEditorFor } from './field_editors';
 import { openRecordFormPage } from './record_form_page';
 import { registerEditorPages } from './register';
 import { SearchablePicker } from './searchable_picker';
@@ -82,7 +82,8 @@ describe('the record form page', () => {
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(within(dialog).getByText(`•  ${m.fillInHighlightedFields}`, exact)).toBeTruthy();
     expect(within(dialog).getByText(`•  ${m.chooseField(observation.label.toLowerCase())}`, exact)).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole('button', { name: m.okLabel }));
+    // The press is over once its dialog has closed.
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: m.okLabel })));
     expect(screen.getByText(`${caption.label} is needed`)).toBeTruthy();
     expect(app.controller.records).toEqual([]);
 
@@ -120,6 +121,41 @@ describe('the record form page', () => {
     expect(second.app.controller.records).toEqual([]);
   });
 
+  test('a double press opens one problems dialog; back while the save runs leaves the page to close with the record', async () => {
+    const { app, result } = await openForm('hazard');
+    const kind = recordKindByKey('hazard');
+    const caption = kind.fields.find((f) => f.key === 'caption')!;
+    const observation = kind.fields.find((f) => f.key === 'observation')!;
+    const save = screen.getByRole('button', { name: m.saveLabel });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: m.okLabel })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.change(field(caption.label), { target: { value: 'Open trench' } });
+    fireEvent.click(within(screen.getByRole('group', { name: observation.label })).getAllByRole('button')[0]!);
+    let finish = () => undefined as void;
+    const saving = new Promise<void>((resolve) => (finish = resolve));
+    const realSave = app.controller.saveRecord.bind(app.controller);
+    vi.spyOn(app.controller, 'saveRecord').mockImplementation(async (options) => {
+      await saving;
+      return realSave(options);
+    });
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByRole('button', { name: m.saveLabel }).hasAttribute('disabled')).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: m.cancelLabel }));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
+    finish();
+    const saved = await result;
+    expect(saved?.data).toMatchObject({ caption: 'Open trench' });
+    expect(app.controller.records).toEqual([saved]);
+    expect(await app.controller.store.loadRecords()).toHaveLength(1);
+  });
+
   test('a status field starts at its default; tapping the chosen colour clears it, so a required one is asked for', async () => {
     const { app } = await openForm('diary');
     const green = screen.getByRole('button', { name: `${m.onTrack}. ${m.workIsGoingTo}` });
@@ -154,6 +190,28 @@ describe('the record form page', () => {
       </MessagesProvider>,
     );
     expect(screen.getByRole('button', { name: templateField.label }).textContent).toContain(fr.chooseChecklist2);
+  });
+
+  test('the date field and its calendar speak the UI language, not the browser\'s', async () => {
+    app = await screenApp({ root: root() });
+    expect(navigator.language.startsWith('fr')).toBe(false);
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('diary') });
+    const dateField = state.kind.fields.find((f) => f.key === 'date')!;
+    const Editor = fieldEditorFor(FieldType.date);
+    // The whole app in French, so the calendar dialog, shown over the page, is in French too.
+    render(
+      <PlatformProvider platform={app.platform}>
+        <MessagesProvider messages={FrenchMessages()}>
+          <NoticesHost>
+            <NavigatorHost home={<Editor state={state} field={dateField} />} />
+          </NoticesHost>
+        </MessagesProvider>
+      </PlatformProvider>,
+    );
+    const tile = screen.getByRole('button', { name: dateField.label });
+    expect(tile.textContent).toContain('mardi 3 juin 2025');
+    fireEvent.click(tile);
+    expect(await within(await screen.findByRole('dialog')).findByText('juin 2025')).toBeTruthy();
   });
 
   test('the checklist counts answers; a second tap on Pass takes the answer back; Fail opens the defect block', async () => {

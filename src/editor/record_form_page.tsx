@@ -11,10 +11,12 @@ import { KindTile, SectionTitle } from '../screens/elements';
 import type { LocalRecord } from '../store';
 import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, useSystemBack, type AppNavigator } from '../toolkit';
 import { useHoldsUpdates } from '../app/update_offer_view';
-import { fieldEditorFor } from './field_registry';
-import { formActions, formSlots, type FormContext } from './form_slots';
+import { fieldEditorFor } from './field_editors';
+import { formActions, type FormContext } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
-import './plugins';
+import { HazardBlock, LinkedRecords } from './linked/plug';
+import { PhotosBlock } from './photos/plug';
+import { LocationCard } from './position/plug';
 import { hasDraftButton, saveDraftAction, submitAction, submitForm, type SubmitChoice, type SubmitUi } from './submit';
 import { kindLabelInSentence, problemsDialogLines } from './validation';
 import { visibleFormFields } from './visibility';
@@ -134,13 +136,14 @@ export function RecordFormPage(props: RecordFormPageProps) {
 
   const asking = useRef(false);
   const leave = async () => {
-    if (state.closed || asking.current) return;
+    // A save under way closes the page itself with the saved record; leaving now would lose that result.
+    if (state.closed || asking.current || state.saving) return;
     if (state.dirty) {
       asking.current = true;
       const discarded = await confirmLeaveForm(state, navigator, m).finally(() => (asking.current = false));
       if (!discarded) return;
     }
-    if (state.closed) return;
+    if (state.closed || state.saving) return;
     state.close();
     close();
   };
@@ -167,10 +170,6 @@ export function RecordFormPage(props: RecordFormPageProps) {
   const title = state.isNew ? m.newRecordOfType(recordType) : m.editRecordOfType(recordType);
   const types = new Set(kind.fields.map((field) => field.type));
   const showsPhotos = !types.has(FieldType.panorama) && !types.has(FieldType.views);
-  const Linked = formSlots.linkedRecords;
-  const AfterFields = formSlots.afterFields;
-  const Photos = formSlots.photosBlock;
-  const LocationCard = formSlots.locationCard;
   const draftButton = hasDraftButton(kind);
   const progress = <CircularProgress size={18} thickness={2.4 * (44 / 18)} color="inherit" />;
 
@@ -189,21 +188,19 @@ export function RecordFormPage(props: RecordFormPageProps) {
       </AppBar>
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ flex: 1, px: '16px', pt: '4px', pb: '120px' }}>
         <Typography sx={{ color: grey }}>{m.becomesAfterSend(state.formProject?.name ?? '', kind.noun)}</Typography>
-        {Linked ? (
-          <Box sx={{ mt: '12px' }}>
-            <Linked state={state} />
-          </Box>
-        ) : null}
+        <Box sx={{ mt: '12px' }}>
+          <LinkedRecords state={state} />
+        </Box>
         <FieldRows state={state} />
-        {AfterFields ? <AfterFields state={state} /> : null}
+        <HazardBlock state={state} openForm={openRecordFormPage} />
         {showsPhotos ? (
           <>
             <SectionTitle text={kind.key === 'rfi' ? m.photosOfWorks : m.photosLabel} />
-            {Photos ? <Photos state={state} /> : null}
+            <PhotosBlock state={state} />
           </>
         ) : null}
         <SectionTitle text={m.locationLabel} />
-        {LocationCard ? <LocationCard state={state} /> : null}
+        <LocationCard state={state} />
       </Box>
       <Box
         sx={(theme) => ({

@@ -4,7 +4,10 @@ import { EnglishMessages } from '../l10n';
 import type { LocalRecord, SyncState } from '../store';
 import { canEditRecord } from './can_edit';
 import { applyTemplateChoice, checklistChangeNeedsConfirmation, chooseWorkArea } from './form_changes';
+import type { RecordFormState } from './form_state';
+import { addRow, setRowText } from './rows/row_edits';
 import { saveDraftAction, submitAction, submitForm, type SubmitUi } from './submit';
+import { formProblems } from './validation';
 import { formApp, formPayload, formState, ownRecord, photo, type FormApp } from './test_fixture';
 import { readTemplates, recordKindByKey } from '../forms';
 
@@ -135,6 +138,141 @@ describe('submitForm', () => {
     expect(ui.closedWith[0]?.photos.map((p) => p.name)).toEqual(['works.jpg', 'c1.jpg']);
     expect(await a.controller.photosFolder.exists('c5.jpg')).toBe(false);
     expect(await a.controller.photosFolder.exists('c1.jpg')).toBe(true);
+  });
+
+  test('a second press while the first one\'s problems dialog is open does nothing', async () => {
+    await open();
+    const state = formState(app!, 'hazard');
+    let closeDialog = () => undefined as void;
+    const ui = recordingUi();
+    ui.showProblems = (problems) => {
+      ui.problems.push(problems);
+      return new Promise<void>((resolve) => (closeDialog = resolve));
+    };
+    const first = submitForm(state, submitAction, ui, m);
+    expect(await submitForm(state, submitAction, ui, m)).toBe('busy');
+    expect(await submitForm(state, saveDraftAction(state.kind), ui, m)).toBe('busy');
+    expect(ui.problems).toHaveLength(1);
+    closeDialog();
+    expect(await first).toBe('problems');
+    // Once the dialog is closed a press checks again.
+    const again = submitForm(state, submitAction, ui, m);
+    expect(ui.problems).toHaveLength(2);
+    closeDialog();
+    expect(await again).toBe('problems');
+  });
+
+  test('two quick presses save one record', async () => {
+    const { controller, syncs } = await open();
+    const state = formState(app!, 'diary');
+    const ui = recordingUi();
+    const outcomes = await Promise.all([submitForm(state, submitAction, ui, m), submitForm(state, submitAction, ui, m)]);
+    expect(outcomes).toEqual(['saved', 'busy']);
+    expect(ui.closedWith).toHaveLength(1);
+    expect(await controller.store.loadRecords()).toHaveLength(1);
+    expect(syncs.count).toBe(1);
+  });
+
+  test('a failed save keeps the certificate photos it would have dropped', async () => {
+    await open({ payload: { user: { id: 7, name: 'Amina Otieno' }, projects: [] } });
+    const state = formState(app!, 'rfi');
+    const photos = [photo('works.jpg', { caption: 'Works' }), photo('c1.jpg', { item: 1 })];
+    state.setPhotos(photos);
+    expect(await submitForm(state, saveDraftAction(state.kind), recordingUi(), m)).toBe('failed');
+    expect(state.photos).toEqual(photos);
+  });
+
+  test.each<[string, string, (state: RecordFormState) => void, string[], string[]]>([
+    [
+      'a new rfi: certificates beyond its rows and a removed photo',
+      'rfi',
+      (state) => {
+        state.setFormValue('materials', [{ name: 'Cement' }]);
+        state.setPhotos([photo('works.jpg', { caption: 'Works' }), photo('c1.jpg', { item: 1 }), photo('c2.jpg', { item: 2 }), photo('gone.jpg')]);
+        state.setPhotos(state.photos.filter((p) => p.name !== 'gone.jpg'));
+      },
+      ['c2.jpg', 'gone.jpg'],
+      ['works.jpg', 'c1.jpg', 'other.jpg'],
+    ],
+    [
+      'a new inspection: evidence of a replaced checklist',
+      'inspection',
+      (state) => {
+        const field = state.kind.fields.find((f) => f.key === 'template')!;
+        const [concrete, blockwork] = readTemplates(state.payload!);
+        applyTemplateChoice(state, field, concrete!);
+        state.setPhotos([photo('evidence.jpg', { item: 2 }), photo('general.jpg')]);
+        applyTemplateChoice(state, field, blockwork!);
+      },
+      ['evidence.jpg'],
+      ['general.jpg', 'other.jpg'],
+    ],
+    [
+      'a file another record names stays, though the form dropped it',
+      'hazard',
+      (state) => {
+        state.setPhotos([photo('other.jpg'), photo('general.jpg')]);
+        state.setPhotos([photo('general.jpg')]);
+      },
+      [],
+      ['general.jpg', 'other.jpg'],
+    ],
+  ])('%s: the files the form added and dropped are deleted at the save', async (_name, kindKey, edit, deleted, kept) => {
+    const other = ownRecord('hazard', { observation: 'Trench' }, { photos: [photo('other.jpg')] });
+    const a = await open({ records: [other] });
+    const names = ['works.jpg', 'c1.jpg', 'c2.jpg', 'gone.jpg', 'evidence.jpg', 'general.jpg', 'other.jpg'];
+    for (const name of names) await a.controller.photosFolder.write(name, new Uint8Array(4));
+    const state = formState(a, kindKey);
+    edit(state);
+    expect(await submitForm(state, saveDraftAction(state.kind), recordingUi(), m)).toBe('saved');
+    for (const name of deleted) expect(await a.controller.photosFolder.exists(name), name).toBe(false);
+    for (const name of kept) expect(await a.controller.photosFolder.exists(name), name).toBe(true);
+  });
+
+  test('an edited record keeps the files of its stored photos that it keeps, and loses a photo added and removed again', async () => {
+    const record = ownRecord('hazard', { observation: 'Trench', caption: 'Open trench' }, { photos: [photo('kept.jpg'), photo('dropped.jpg')] });
+    const a = await open({ records: [record] });
+    for (const name of ['kept.jpg', 'dropped.jpg', 'added.jpg']) await a.controller.photosFolder.write(name, new Uint8Array(4));
+    const state = formState(a, 'hazard', { record });
+    state.setPhotos([...state.photos, photo('added.jpg')]);
+    state.setPhotos([photo('kept.jpg')]);
+    expect(await submitForm(state, saveDraftAction(state.kind), recordingUi(), m)).toBe('saved');
+    expect([await a.controller.photosFolder.exists('kept.jpg'), await a.controller.photosFolder.exists('dropped.jpg'), await a.controller.photosFolder.exists('added.jpg')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  test('a diary plant row whose Qty reads as no number is marked and asked for; a number is saved', async () => {
+    const { controller } = await open();
+    const state = formState(app!, 'diary');
+    const equipment = state.kind.fields.find((f) => f.key === 'equipment')!;
+    addRow(state, equipment);
+    setRowText(state, equipment, 0, 'name', 'Excavator');
+    setRowText(state, equipment, 0, 'qty', '2,5');
+    const ui = recordingUi();
+    expect(await submitForm(state, submitAction, ui, m)).toBe('problems');
+    expect(ui.problems).toEqual([[m.fillInHighlightedFields]]);
+    expect(controller.records).toEqual([]);
+    setRowText(state, equipment, 0, 'qty', ' 2.5 ');
+    expect(await submitForm(state, submitAction, ui, m)).toBe('saved');
+    expect(ui.closedWith[0]?.data.equipment).toEqual([{ name: 'Excavator', qty: 2.5, operational: false }]);
+  });
+
+  test('with an empty middle material row the certificate check finds the photo of the last row', async () => {
+    await open({ payload: formPayload({ material_certificates_required: true }) });
+    const state = formState(app!, 'rfi');
+    const materials = state.kind.fields.find((f) => f.key === 'materials')!;
+    for (const [index, name] of ['Cement', '', 'Sand'].entries()) {
+      addRow(state, materials);
+      setRowText(state, materials, index, 'name', name);
+    }
+    state.setPhotos([photo('c1.jpg', { item: 1 }), photo('s3.jpg', { item: 3 })]);
+    const certificateProblems = () => formProblems(state, m).filter((problem) => [m.thisProjectNeedsTest('Cement'), m.thisProjectNeedsTest('Sand')].includes(problem));
+    expect(certificateProblems()).toEqual([]);
+    state.setPhotos([photo('c1.jpg', { item: 1 })]);
+    expect(certificateProblems()).toEqual([m.thisProjectNeedsTest('Sand')]);
   });
 
   test('a failed save keeps the form open and usable, with a notice', async () => {

@@ -40,7 +40,17 @@ export function hasDraftButton(kind: RecordKind): boolean {
 export type SubmitOutcome = 'problems' | 'in_use' | 'closed_on_server' | 'failed' | 'saved' | 'busy';
 
 export async function submitForm(state: RecordFormState, choice: SubmitChoice, ui: SubmitUi, m: AppLocalizations): Promise<SubmitOutcome> {
-  if (state.saving || state.closed) return 'busy';
+  // One press at a time: a second press while the checks' dialog is open would stack another.
+  if (state.saving || state.submitting || state.closed) return 'busy';
+  state.submitting = true;
+  try {
+    return await checkAndSave(state, choice, ui, m);
+  } finally {
+    state.submitting = false;
+  }
+}
+
+async function checkAndSave(state: RecordFormState, choice: SubmitChoice, ui: SubmitUi, m: AppLocalizations): Promise<SubmitOutcome> {
   const controller = state.controller;
   if (!choice.draft) {
     state.change(() => {
@@ -66,8 +76,6 @@ export async function submitForm(state: RecordFormState, choice: SubmitChoice, u
   }
   state.setSaving(true);
   const content = recordContent(state, choice.submit);
-  // The form's list loses the dropped certificate photos too, so their files go with the save.
-  state.photos = content.photos;
   let saved: LocalRecord;
   try {
     saved = await controller.saveRecord({
@@ -81,6 +89,7 @@ export async function submitForm(state: RecordFormState, choice: SubmitChoice, u
       draft: choice.draft,
     });
   } catch (error) {
+    // The form keeps every photo, the dropped certificates too, so a failed save loses nothing.
     state.setSaving(false);
     if (error instanceof RecordInUseError) {
       if (!state.closed) await ui.showNotice(m.beingSentToOrvessaShort, m.thisRecordIsBeing);
@@ -90,6 +99,25 @@ export async function submitForm(state: RecordFormState, choice: SubmitChoice, u
     if (!state.closed) ui.showFailure(m.somethingWentWrong(error instanceof Error ? error.message : String(error)));
     return 'failed';
   }
+  state.photos = content.photos;
+  state.resetRows();
+  await deleteDroppedFiles(state, saved);
   if (!state.closed) ui.closeWith(saved);
   return 'saved';
+}
+
+/**
+ * Files the form copied in and the save left out (a removed photo, certificates beyond the rows,
+ * evidence of a replaced checklist). The saved record's own dropped files are the save's to delete.
+ */
+async function deleteDroppedFiles(state: RecordFormState, saved: LocalRecord): Promise<void> {
+  const kept = new Set(saved.photos.map((photo) => photo.name));
+  const stored = new Set((state.record?.photos ?? []).map((photo) => photo.name));
+  const dropped = [...state.heldPhotoNames].filter((name) => !kept.has(name) && !stored.has(name));
+  if (dropped.length === 0) return;
+  try {
+    await state.controller.deleteUnusedPhotoFiles(dropped);
+  } catch (error) {
+    appLog(error, stackOf(error), 'record form');
+  }
 }

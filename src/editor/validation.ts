@@ -4,12 +4,12 @@ import type { AppLocalizations } from '../l10n';
 import { jsonText, type ChecklistItem, type JsonValue, type Project, type RecordPhoto } from '../store';
 import { isFailingAnswer, type ChecklistAnswer } from './checklist_answers';
 import { hasTextController } from './form_init';
+import { hasUnreadableNumberCells, storedPhotos, type RowPhotoSource } from './rows/rows_rules';
 import { isFieldVisible, type VisibilityView } from './visibility';
 
 /** What the checks read of a form (a `RecordFormState` is one). */
-export interface FormView extends VisibilityView {
+export interface FormView extends VisibilityView, RowPhotoSource {
   readonly texts: ReadonlyMap<string, string>;
-  readonly photos: readonly RecordPhoto[];
   readonly checklistItems: readonly ChecklistItem[];
   readonly answers: ReadonlyMap<number, ChecklistAnswer>;
   readonly formProject: Project | undefined;
@@ -31,6 +31,15 @@ export function requiredTextError(field: FieldDefinition, text: string | null | 
   if (!field.required) return undefined;
   if (text === null || text === undefined || text.trim() === '') return `${field.label} is needed`;
   return undefined;
+}
+
+/** A visible rows field with a number cell whose text reads as no number (the cell is marked). */
+export function hasUnreadableRowNumbers(view: FormView): boolean {
+  return view.kind.fields.some((field) => {
+    if (field.type !== FieldType.rows || !isFieldVisible(field, view)) return false;
+    const rows = view.editedRows?.get(field.key);
+    return rows !== undefined && hasUnreadableNumberCells(rows, field.columns);
+  });
 }
 
 /** Visible text fields whose required check fails. */
@@ -102,9 +111,10 @@ export function rfiProblems(view: FormView, m: AppLocalizations): string[] {
   const materials = listValue(view.values.get('materials'));
   if (!noMaterials && materials.length === 0) problems.push(m.listMaterialsInWorks);
   if (needsMaterialCertificates(view.kind, view.formProject) && !noMaterials) {
+    const certificates = storedPhotos(view);
     materials.forEach((row, index) => {
       const number = index + 1;
-      if (hasPhotoFor(view.photos, number)) return;
+      if (hasPhotoFor(certificates, number)) return;
       const name = row !== null && typeof row === 'object' && !Array.isArray(row) && Object.hasOwn(row, 'name') ? row.name : undefined;
       // The rows editor stores an untyped name as "", which names nothing.
       const nameText = name === undefined || name === null ? '' : jsonText(name).trim();
@@ -128,7 +138,7 @@ export function viewSetProblems(photos: readonly RecordPhoto[], m: AppLocalizati
 /** Every problem of the form, in the order the dialog lists them; empty when it may be saved. */
 export function formProblems(view: FormView, m: AppLocalizations): string[] {
   const problems: string[] = [];
-  if (failingTextFields(view).length > 0) problems.push(m.fillInHighlightedFields);
+  if (failingTextFields(view).length > 0 || hasUnreadableRowNumbers(view)) problems.push(m.fillInHighlightedFields);
   for (const field of view.kind.fields) {
     if (!field.required || !requiredChoiceTypes.has(field.type) || field.key === 'readiness_items') continue;
     if (!isFieldVisible(field, view) || !isFieldEmpty(field, view)) continue;

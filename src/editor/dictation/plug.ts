@@ -1,5 +1,2 @@
-// The microphone of text fields that allow dictation.
-import { formSlots } from '../form_slots';
-import { DictationButton } from './dictation_button';
-
-formSlots.textFieldEnd = DictationButton;
+// The microphone at the end of text fields that allow dictation.
+export { DictationButton } from './dictation_button';

@@ -10,10 +10,9 @@ import { isVideoFileName, thumbnailCandidates } from '../../screens/elements_rul
 import { useFirstExistingFile } from '../../screens/file_hooks';
 import type { FileFolder } from '../../platform';
 import type { Inspection, LocalRecord, ServerPhoto } from '../../store';
-import { useNavigator, useNotifier } from '../../toolkit';
+import { useNavigator, useNotifier, type AppNavigator } from '../../toolkit';
 import type { FormSlotProps } from '../form_slots';
-import type { RecordFormState } from '../form_state';
-import { openRecordFormPage } from '../record_form_page';
+import type { RecordFormOptions, RecordFormState } from '../form_state';
 import { defectHeaderContent, defectPhotoFiles, hazardFormValues, hazardsOfDay, inspectionCardLine, projectAllows, reportDay, type LabelledLine } from './linked_rules';
 
 function LabelledText(props: { line: LabelledLine }) {
@@ -131,8 +130,13 @@ function HazardRow(props: { record: LocalRecord; state: RecordFormState }) {
   return <RecordRow record={record} title={recordTitle(record, state.payload)} onTap={() => undefined} folder={folder} thumbnail={thumbnail} />;
 }
 
+export interface HazardBlockProps extends FormSlotProps {
+  /** Opens a record form on top of this one; the page hands in its own opener. */
+  readonly openForm: (navigator: AppNavigator, options: RecordFormOptions) => Promise<unknown>;
+}
+
 /** The safety report's hazards of its day, and the way to add one. */
-export function HazardBlock({ state }: FormSlotProps) {
+export function HazardBlock({ state, openForm }: HazardBlockProps) {
   useNotifier(state);
   useNotifier(state.controller);
   const m = useMessages();
@@ -141,7 +145,7 @@ export function HazardBlock({ state }: FormSlotProps) {
   const day = reportDay(state.values);
   const hazards = hazardsOfDay(state.controller.myRecords(), state.formProject, day);
   const openHazardForm = async () => {
-    await openRecordFormPage(navigator, { controller: state.controller, kind: recordKindByKey('hazard'), initialValues: hazardFormValues(day) });
+    await openForm(navigator, { controller: state.controller, kind: recordKindByKey('hazard'), initialValues: hazardFormValues(day) });
     // A saved hazard now belongs in the list.
     state.refresh();
   };

@@ -1,13 +1,8 @@
-// The photos block, the views and panorama editors and the item photo action of the form.
+// The photos block and the views and panorama editors: their entries in the form's tables.
 import { FieldType } from '../../forms';
-import { registerFieldEditor } from '../field_registry';
-import { formActions, formSlots } from '../form_slots';
 import { PanoramaFieldEditor } from './panorama_field';
-import { PhotosBlock } from './photos_block';
-import { pickAttachments } from './pick_attachments';
 import { ViewsFieldEditor } from './views_field';
 
-registerFieldEditor(FieldType.views, ViewsFieldEditor);
-registerFieldEditor(FieldType.panorama, PanoramaFieldEditor);
-formSlots.photosBlock = PhotosBlock;
-formActions.takePhotoForItem = (state, context, item) => pickAttachments(state, context, 'camera', item);
+export { PhotosBlock } from './photos_block';
+
+export const photoFieldEditors = { [FieldType.views]: ViewsFieldEditor, [FieldType.panorama]: PanoramaFieldEditor } as const;

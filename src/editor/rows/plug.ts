@@ -1,6 +1,5 @@
-// The editor of rows fields.
+// The rows field's entry in the form's table of editors.
 import { FieldType } from '../../forms';
-import { registerFieldEditor } from '../field_registry';
 import { RowsFieldEditor } from './rows_field_editor';
 
-registerFieldEditor(FieldType.rows, RowsFieldEditor);
+export const rowsFieldEditors = { [FieldType.rows]: RowsFieldEditor } as const;

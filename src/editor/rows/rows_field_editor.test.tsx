@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { FieldType, recordKindByKey, type FieldDefinition } from '../../forms';
 import type { RecordPhoto } from '../../store';
-import { fieldEditorFor } from '../field_registry';
+import { fieldEditorFor } from '../field_editors';
 import { RecordFormState } from '../form_state';
-import '../plugins';
 import { showInApp } from '../linked/form_dom';
 import { formTestApp, ownRecord, payloadWith, type FormTestApp } from '../linked/test_app';
 import { RowsFieldEditor } from './rows_field_editor';
@@ -82,5 +81,51 @@ describe('the rows field', () => {
     expect(await second.findByRole('button', { name: '1 certificate photo' })).toBeTruthy();
     expect(state.photos.map((entry) => [entry.name.endsWith('.jpg'), entry.item])).toEqual([[true, 2]]);
     expect(app.platform.picker.calls.map((call) => call.operation)).toEqual(['cameraPhoto']);
+  });
+  it('keeps an empty middle row and each row\'s photos when the editor is hidden and shown again', async () => {
+    app = await formTestApp({ payload: payloadWith({ material_certificates_required: true }) });
+    const kind = recordKindByKey('rfi');
+    const field = kind.fields.find((candidate) => candidate.key === 'materials') as FieldDefinition;
+    const state = new RecordFormState({ controller: app.controller, kind });
+    const first = showInApp(app.platform, <RowsFieldEditor state={state} field={field} />);
+    for (const [index, name] of ['Cement', '', 'Sand'].entries()) {
+      fireEvent.click(screen.getByRole('button', { name: field.addRowLabel as string }));
+      act(() => {
+        fireEvent.change(within(document.querySelectorAll('[data-row]')[index] as HTMLElement).getByRole('textbox', { name: 'Material' }), { target: { value: name } });
+      });
+    }
+    act(() => state.setPhotos([photo('cement.jpg', 1), photo('sand.jpg', 3)]));
+    expect(state.values.get('materials')).toHaveLength(2);
+    // "No materials" on hides the editor; off shows a new one.
+    first.unmount();
+    showInApp(app.platform, <RowsFieldEditor state={state} field={field} />);
+    const rows = [...document.querySelectorAll('[data-row]')].map((block) => [
+      within(block as HTMLElement).getByRole<HTMLInputElement>('textbox', { name: 'Material' }).value,
+      within(block as HTMLElement).getAllByRole('button').at(-1)?.textContent,
+    ]);
+    expect(rows).toEqual([
+      ['Cement', '1 certificate photo'],
+      ['', 'Photo of its test certificate'],
+      ['Sand', '1 certificate photo'],
+    ]);
+  });
+
+  it('marks a number cell whose text reads as no number, and only that one', async () => {
+    app = await formTestApp();
+    const kind = recordKindByKey('diary');
+    const field = kind.fields.find((candidate) => candidate.key === 'equipment') as FieldDefinition;
+    const state = new RecordFormState({ controller: app.controller, kind });
+    showInApp(app.platform, <RowsFieldEditor state={state} field={field} />);
+    fireEvent.click(screen.getByRole('button', { name: field.addRowLabel as string }));
+    const qty = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Qty' });
+    const name = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Equipment' });
+    for (const [text, marked] of [['2', false], ['2,5', true], ['twelve', true], [' 7 ', false], ['', false]] as const) {
+      act(() => {
+        fireEvent.change(qty(), { target: { value: text } });
+        fireEvent.change(name(), { target: { value: 'Excavator,' } });
+      });
+      expect([text, qty().getAttribute('aria-invalid')]).toEqual([text, String(marked)]);
+      expect(name().getAttribute('aria-invalid')).toBe('false');
+    }
   });
 });

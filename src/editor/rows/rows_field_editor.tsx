@@ -2,11 +2,10 @@ import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, ButtonBase, Checkbox, FormControlLabel, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { useReducer, useState } from 'react';
 import { choiceOptions, effectiveColumnKind, ColumnKind, type ChoicePair, type ColumnDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
 import { amber, grey } from '../../screens/colours';
-import { formatDateOnly, type JsonObject, type JsonValue } from '../../store';
+import { formatDateOnly, type JsonValue } from '../../store';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import { showDatePicker } from '../date_dialogs';
 import { FieldLabel } from '../field_label';
@@ -14,7 +13,8 @@ import type { FieldEditorProps } from '../field_registry';
 import { formActions } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { needsMaterialCertificates } from '../validation';
-import { choiceCellSelection, dateCellDay, dateCellText, renumberRowPhotos, rowLines, rowPhotoCount, RowsModel, type RowState } from './rows_rules';
+import { addRow, removeRow, setRowText, setRowValue } from './row_edits';
+import { choiceCellSelection, dateCellDay, dateCellText, isUnreadableNumberCell, rowLines, rowPhotoCount, type RowState } from './rows_rules';
 
 interface CellProps {
   readonly row: RowState;
@@ -28,13 +28,16 @@ interface CellProps {
 
 function TypedCell({ row, index, column, onText }: CellProps) {
   const numeric = effectiveColumnKind(column) === ColumnKind.number;
+  const text = row.texts.get(column.key) ?? '';
   return (
     <TextField
       fullWidth
       size="small"
       label={column.label}
       placeholder={column.hint}
-      value={row.texts.get(column.key) ?? ''}
+      value={text}
+      // A text that reads as no number would be stored as none: the cell shows it, and the save asks for it.
+      error={isUnreadableNumberCell(column, text)}
       onChange={(event) => onText(index, column.key, event.target.value)}
       slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: numeric ? 'decimal' : 'text' } }}
     />
@@ -136,26 +139,12 @@ export function RowsFieldEditor({ state, field }: FieldEditorProps) {
   const navigator = useNavigator();
   const notices = useNotices();
   const platform = usePlatform();
-  const [model] = useState(() => new RowsModel(field.columns, state.value(field.key)));
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const model = state.rowsModel(field);
 
   const options = (listName: string) => choiceOptions(listName, state.payload, state.formProject);
   const lines = rowLines(field, (listName) => options(listName).length);
-  const store = (rows: JsonObject[]) => state.setFormValue(field.key, rows);
-  const onText = (index: number, key: string, text: string) => store(model.setText(index, key, text));
-  const onValue = (index: number, key: string, value: JsonValue | undefined) => store(model.setValue(index, key, value));
-  const addRow = () => {
-    model.addRow();
-    rerender();
-  };
-  const removeRow = (index: number) => {
-    const rows = model.removeRow(index);
-    // The row's photos go with it, in the same change as the value.
-    state.change(() => {
-      if (field.rowPhotos) state.photos = renumberRowPhotos(state.photos, index);
-      state.values.set(field.key, rows);
-    });
-  };
+  const onText = (index: number, key: string, text: string) => setRowText(state, field, index, key, text);
+  const onValue = (index: number, key: string, value: JsonValue | undefined) => setRowValue(state, field, index, key, value);
   const takeRowPhoto = (index: number) => void formActions.takePhotoForItem?.(state, { navigator, notices, messages: m, platform }, index + 1);
   const photoRequired = needsMaterialCertificates(state.kind, state.formProject);
 
@@ -180,7 +169,7 @@ export function RowsFieldEditor({ state, field }: FieldEditorProps) {
               ))}
               {lineIndex === 0 ? (
                 <Tooltip title={m.removeLabel}>
-                  <IconButton size="small" aria-label={m.removeLabel} onClick={() => removeRow(index)} sx={{ width: '40px', height: '40px', flex: 'none' }}>
+                  <IconButton size="small" aria-label={m.removeLabel} onClick={() => removeRow(state, field, index)} sx={{ width: '40px', height: '40px', flex: 'none' }}>
                     <CloseRounded sx={{ fontSize: '20px' }} />
                   </IconButton>
                 </Tooltip>
@@ -192,7 +181,7 @@ export function RowsFieldEditor({ state, field }: FieldEditorProps) {
           {field.rowPhotos ? <RowPhotoButton count={rowPhotoCount(state.photos, index)} required={photoRequired} onTap={() => takeRowPhoto(index)} /> : null}
         </Box>
       ))}
-      <Button startIcon={<AddRounded />} onClick={addRow} sx={{ alignSelf: 'flex-start' }}>
+      <Button startIcon={<AddRounded />} onClick={() => addRow(state, field)} sx={{ alignSelf: 'flex-start' }}>
         {field.addRowLabel ?? m.addLabel}
       </Button>
     </Box>

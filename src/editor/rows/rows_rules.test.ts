@@ -1,7 +1,7 @@
 import { describe, expect, it, test } from 'vitest';
 import { ColumnKind, columnDefinition, recordKindByKey, type FieldDefinition } from '../../forms';
 import type { RecordPhoto } from '../../store';
-import { choiceCellSelection, dateCellDay, numberCellValue, renumberRowPhotos, rowLines, rowPhotoCount, RowsModel, storedRows } from './rows_rules';
+import { choiceCellSelection, dateCellDay, hasUnreadableNumberCells, isUnreadableNumberCell, numberCellValue, photosOfStoredRows, renumberRowPhotos, rowLines, rowPhotoCount, RowsModel, storedRows } from './rows_rules';
 
 const columns = [
   columnDefinition('name', 'Name'),
@@ -17,16 +17,21 @@ function photo(name: string, item: number | undefined, uploaded = false): Record
 }
 
 test.each([
-  ['12', 12],
-  [' 7 ', 7],
-  ['12.5', 12.5],
-  ['-3', -3],
-  ['12,5', null],
-  ['abc', null],
-  ['', null],
-  ['   ', null],
-])('a number cell typed %j stores %j', (text, stored) => {
+  ['12', 12, false],
+  ['2', 2, false],
+  [' 7 ', 7, false],
+  ['2.5', 2.5, false],
+  ['-3', -3, false],
+  ['2,5', null, true],
+  ['1,250', null, true],
+  ['twelve', null, true],
+  ['', null, false],
+  ['   ', null, false],
+])('a number cell typed %j stores %j; marked: %s', (text, stored, marked) => {
   expect(numberCellValue(text)).toBe(stored);
+  expect(isUnreadableNumberCell(columns[1]!, text)).toBe(marked);
+  // A text cell takes any text.
+  expect(isUnreadableNumberCell(columns[0]!, text)).toBe(false);
 });
 
 describe('the rows value', () => {
@@ -123,5 +128,44 @@ describe('row photos', () => {
     [3, 0],
   ])('row %i has %i photos', (row, count) => {
     expect(rowPhotoCount(photos, row)).toBe(count);
+  });
+});
+
+describe('row photos as the record stores them', () => {
+  const materials = (names: string[]) => {
+    const model = new RowsModel(columns, undefined);
+    names.forEach((name, index) => {
+      model.addRow();
+      model.setText(index, 'name', name);
+    });
+    return model.rows;
+  };
+  const photos = [photo('works', undefined), photo('p1', 1), photo('p2', 2, true), photo('p3', 3), photo('p3b', 3)];
+
+  // Rows named "" are empty in the editor and left out of the stored list.
+  test.each([
+    ['every row filled', ['Cement', 'Sand', 'Gravel'], [['works', undefined], ['p1', 1], ['p2', 2], ['p3', 3], ['p3b', 3]]],
+    ['the first row emptied', ['', 'Sand', 'Gravel'], [['works', undefined], ['p2', 1], ['p3', 2], ['p3b', 2]]],
+    ['an empty middle row', ['Cement', '', 'Gravel'], [['works', undefined], ['p1', 1], ['p3', 2], ['p3b', 2]]],
+    ['only the last row left', ['', '', 'Gravel'], [['works', undefined], ['p3', 1], ['p3b', 1]]],
+    ['no row entered', ['', '', ''], [['works', undefined]]],
+  ])('%s', (_name, names, expected) => {
+    const stored = photosOfStoredRows(photos, materials(names));
+    expect(stored.map((entry) => [entry.name, entry.item])).toEqual(expected);
+    // Uploaded flags and captions go with the photo.
+    expect(stored.find((entry) => entry.name === 'p2')?.uploaded ?? true).toBe(true);
+    expect(stored.every((entry) => entry.caption === `caption of ${entry.name}`)).toBe(true);
+  });
+
+  it('a photo of a row beyond the editor rows goes', () => {
+    expect(photosOfStoredRows([photo('p9', 9)], materials(['Cement']))).toEqual([]);
+  });
+
+  it('a number cell that reads as no number is found in any row', () => {
+    const model = new RowsModel(columns, [{ name: 'Excavator', qty: 2 }, { name: 'Roller' }]);
+    expect(hasUnreadableNumberCells(model.rows, columns)).toBe(false);
+    model.setText(1, 'qty', '2,5');
+    expect(hasUnreadableNumberCells(model.rows, columns)).toBe(true);
+    expect(model.collect()[1]?.qty).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 /** The editing state of a rows field: one row state per row, the value collected from them, and the row photos. */
-import { ColumnKind, columnLines, effectiveColumnKind, type ColumnDefinition, type ColumnLine, type FieldDefinition } from '../../forms';
+import { ColumnKind, columnLines, effectiveColumnKind, FieldType, type ColumnDefinition, type ColumnLine, type FieldDefinition, type RecordKind } from '../../forms';
 import { emptyJsonObject, isJsonObject, jsonText, parseLocalDateTime, type JsonObject, type JsonValue, type RecordPhoto } from '../../store';
-import { numberFromText } from '../record_data';
+import { numberFromText } from '../number_text';
 
 /** One row while editing: plain values of check, choice and date cells, texts of text and number cells. */
 export interface RowState {
@@ -41,6 +41,15 @@ export function newRowState(id: number, row: JsonObject, columns: readonly Colum
 export function numberCellValue(text: string): number | null {
   const value = numberFromText(text);
   return typeof value === 'number' ? value : null;
+}
+
+/** A number cell whose text reads as no number: it is marked, since its value would be stored as none. */
+export function isUnreadableNumberCell(column: ColumnDefinition, text: string): boolean {
+  return effectiveColumnKind(column) === ColumnKind.number && text.trim() !== '' && numberCellValue(text) === null;
+}
+
+export function hasUnreadableNumberCells(rows: readonly RowState[], columns: readonly ColumnDefinition[]): boolean {
+  return rows.some((row) => columns.some((column) => isUnreadableNumberCell(column, row.texts.get(column.key) ?? '')));
 }
 
 export function cellValue(row: RowState, column: ColumnDefinition): JsonValue {
@@ -139,6 +148,48 @@ export function renumberRowPhotos(photos: readonly RecordPhoto[], index: number)
   return photos
     .filter((photo) => photo.item !== item)
     .map((photo) => (photo.item !== undefined && photo.item > item ? { ...photo, item: photo.item - 1 } : photo));
+}
+
+/**
+ * Row photos carry the 1-based number of their row in the editor, empty rows included, so they
+ * stay with their row while rows are emptied, refilled and removed. The stored list leaves the
+ * empty rows out: this maps each editor row number to the number of its row in the stored list.
+ */
+export function storedRowNumbers(rows: readonly RowState[]): Map<number, number> {
+  const numbers = new Map<number, number>();
+  rows.forEach((row, index) => {
+    if (isRowEntered(row)) numbers.set(index + 1, numbers.size + 1);
+  });
+  return numbers;
+}
+
+/** The photos as the record stores them: a row photo gets its row's stored number; the photos of a row that is not stored go. */
+export function photosOfStoredRows(photos: readonly RecordPhoto[], rows: readonly RowState[]): RecordPhoto[] {
+  const numbers = storedRowNumbers(rows);
+  const kept: RecordPhoto[] = [];
+  for (const photo of photos) {
+    if (photo.item === undefined) kept.push(photo);
+    else {
+      const item = numbers.get(photo.item);
+      if (item !== undefined) kept.push(item === photo.item ? photo : { ...photo, item });
+    }
+  }
+  return kept;
+}
+
+/** What the photo numbering reads of a form: its photos and the rows of the rows editors shown so far. */
+export interface RowPhotoSource {
+  readonly kind: RecordKind;
+  readonly photos: readonly RecordPhoto[];
+  /** Field key to the editor's rows; a field whose editor was never shown has none, and its photos are numbered as stored. */
+  readonly editedRows?: ReadonlyMap<string, readonly RowState[]> | undefined;
+}
+
+/** The form's photos numbered as the record stores them. */
+export function storedPhotos(source: RowPhotoSource): RecordPhoto[] {
+  const field = source.kind.fields.find((candidate) => candidate.type === FieldType.rows && candidate.rowPhotos);
+  const rows = field ? source.editedRows?.get(field.key) : undefined;
+  return rows ? photosOfStoredRows(source.photos, rows) : [...source.photos];
 }
 
 /** A date cell's stored text read as a day; anything else is no date. */
