@@ -481,6 +481,9 @@ export class AppController extends ChangeNotifier implements SyncHost {
     await this.store.writeSetting('project_id', String(project.id));
     this.notify();
   }
+
+  /** True from the start of a sign-out until its wipe ended. */
+  signingOut = false;
 }
 
 /** The extension of a picked file, lower-cased with its dot; only 1 to 8 letters or digits count. */

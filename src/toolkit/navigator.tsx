@@ -1,5 +1,6 @@
 import { Dialog, SwipeableDrawer } from '@mui/material';
-import { createContext, forwardRef, useContext, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { addBackLayer, RouteBackContext, type BackLayer } from './system_back';
 
 /** What a pushed page, dialog or sheet renders; `close` ends it with a result. */
 export type RouteBuilder<T> = (close: (result?: T) => void) => ReactNode;
@@ -21,6 +22,7 @@ interface Route {
   kind: RouteKind;
   render: () => ReactNode;
   resolve: (value: unknown) => void;
+  back: BackLayer;
 }
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
@@ -35,7 +37,8 @@ let nextRouteId = 1;
 
 /**
  * The page stack over the app's first page. Its ref gives code outside React
- * (notification taps) the root navigator once it exists.
+ * (notification taps) the root navigator once it exists. The system back closes the top route
+ * as its own back does; when the host goes, its routes go with it, dismissed.
  */
 export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: ReactNode }, ref: Ref<AppNavigator | null>) {
   const [routes, setRoutes] = useState<Route[]>([]);
@@ -48,6 +51,7 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
       if (!route) return;
       routesRef.current = routesRef.current.filter((r) => r.id !== id);
       setRoutes(routesRef.current);
+      route.back.remove();
       route.resolve(value);
     };
     return {
@@ -59,6 +63,7 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
             kind,
             render: () => build((result?: T) => finish(id, result)),
             resolve: resolve as (value: unknown) => void,
+            back: addBackLayer(() => finish(id, undefined), 1),
           };
           routesRef.current = [...routesRef.current, route];
           setRoutes(routesRef.current);
@@ -79,6 +84,7 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
     };
   }, []);
   useImperativeHandle(ref, () => navigator, [navigator]);
+  useEffect(() => () => navigator.popToFirst(), [navigator]);
 
   const topPage = routes.reduce((top, route, index) => (route.kind === 'page' ? index : top), -1);
   return (
@@ -88,14 +94,14 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
         if (route.kind === 'page') {
           return (
             <div key={route.id} hidden={index !== topPage}>
-              {route.render()}
+              <RouteBackContext.Provider value={route.back}>{route.render()}</RouteBackContext.Provider>
             </div>
           );
         }
         if (route.kind === 'dialog') {
           return (
             <Dialog key={route.id} open onClose={() => navigator.pop()}>
-              {route.render()}
+              <RouteBackContext.Provider value={route.back}>{route.render()}</RouteBackContext.Provider>
             </Dialog>
           );
         }
@@ -108,7 +114,7 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
             onClose={() => navigator.pop()}
             slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } }}
           >
-            {route.render()}
+            <RouteBackContext.Provider value={route.back}>{route.render()}</RouteBackContext.Provider>
           </SwipeableDrawer>
         );
       })}
