@@ -203,10 +203,10 @@ export function AppRoot(props: AppRootProps) {
           <CurrentMessages>
             <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
               <PlatformProvider platform={platform}>
-                <NoticesHost>
+                {/* A new first page starts with no page or notice over it: they belonged to the old one. */}
+                <NoticesHost key={kind}>
                   <NoticesBridge target={notices} />
-                  {/* A new first page starts with no page over it: what was pushed belonged to the old one. */}
-                  <NavigatorHost key={kind} ref={rootNavigatorKey} home={<Page controller={controller} />} />
+                  <NavigatorHost ref={rootNavigatorKey} home={<Page controller={controller} />} />
                 </NoticesHost>
               </PlatformProvider>
             </LocalizationProvider>

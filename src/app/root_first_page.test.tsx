@@ -93,3 +93,28 @@ describe('a page over the home', () => {
     expect(unsigned.map((request) => request.path)).toEqual([]);
   });
 });
+
+test('while a sign-out runs only its progress shows, and the sign-in screen after it', async () => {
+  const controller = app.controller;
+  render(<AppRoot controller={controller} taps={new TapStream()} platform={app.platform} languages={['en']} />);
+  await screen.findByText(m.todayLabel);
+  act(() => void appRoutes.openAccountPage(navigator(), controller));
+  await screen.findByRole('heading', { name: m.accountSettings });
+
+  act(() => {
+    controller.signingOut = true;
+    controller.notify();
+  });
+  expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
+  for (const gone of [m.accountSettings, m.todayLabel, m.welcomeBack]) expect(screen.queryByText(gone)).toBeNull();
+  expect(navigator().depth).toBe(0);
+
+  await act(() => signOutAndWipe(controller));
+  // The wipe's own notification changes nothing while the sign-out is not over.
+  expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
+  act(() => {
+    controller.signingOut = false;
+    controller.notify();
+  });
+  expect(await screen.findByRole('heading', { name: m.welcomeBack })).toBeTruthy();
+});

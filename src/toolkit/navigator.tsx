@@ -44,6 +44,8 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
   const [routes, setRoutes] = useState<Route[]>([]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  // A host that is gone opens nothing more (a late notice action of the old first page).
+  const alive = useRef(true);
 
   const navigator = useMemo<AppNavigator>(() => {
     const finish = (id: number, value: unknown) => {
@@ -57,6 +59,10 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
     return {
       push<T>(build: RouteBuilder<T>, kind: RouteKind = 'page') {
         return new Promise<T | undefined>((resolve) => {
+          if (!alive.current) {
+            resolve(undefined);
+            return;
+          }
           const id = nextRouteId++;
           const route: Route = {
             id,
@@ -84,7 +90,13 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
     };
   }, []);
   useImperativeHandle(ref, () => navigator, [navigator]);
-  useEffect(() => () => navigator.popToFirst(), [navigator]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      navigator.popToFirst();
+    };
+  }, [navigator]);
 
   const topPage = routes.reduce((top, route, index) => (route.kind === 'page' ? index : top), -1);
   return (
