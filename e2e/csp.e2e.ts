@@ -11,7 +11,7 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url));
 async function watchViolations(page: Page): Promise<string[]> {
   const seen: string[] = [];
   page.on('console', (message) => {
-    if (/content security policy|refused to/i.test(message.text())) seen.push(`console: ${message.text()}`);
+    if (/content security policy|refused to|permissions-policy/i.test(message.text())) seen.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => {
     if (/content security policy/i.test(error.message)) seen.push(`error: ${error.message}`);

@@ -98,6 +98,13 @@ describe('the system back over pushed routes', () => {
   });
 });
 
+test('entries of ours left by a reload over two pages are taken back when the host starts', async () => {
+  window.history.pushState({ orvessaDepth: 1 }, '');
+  window.history.pushState({ orvessaDepth: 2 }, '');
+  host();
+  await waitFor(() => expect(ourDepth()).toBe(0));
+});
+
 describe('the system back on the first page', () => {
   function Tabs() {
     const [tab, setTab] = useState(0);

@@ -1,6 +1,6 @@
 import { Dialog, SwipeableDrawer } from '@mui/material';
 import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { addBackLayer, RouteBackContext, type BackLayer } from './system_back';
+import { addBackLayer, RouteBackContext, startSystemBack, type BackLayer } from './system_back';
 
 /** What a pushed page, dialog or sheet renders; `close` ends it with a result. */
 export type RouteBuilder<T> = (close: (result?: T) => void) => ReactNode;
@@ -92,6 +92,7 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
   useImperativeHandle(ref, () => navigator, [navigator]);
   useEffect(() => {
     alive.current = true;
+    startSystemBack();
     return () => {
       alive.current = false;
       navigator.popToFirst();

@@ -78,6 +78,12 @@ function listen(): void {
   listening = true;
 }
 
+/** Starts following the history; entries of ours left by a reload over a pushed page are taken back. */
+export function startSystemBack(): void {
+  listen();
+  settle();
+}
+
 /**
  * Adds a layer that the system back closes with `onBack`. Layers of a higher `level` (pushed
  * routes) stand over those of a lower one (the first page's), whatever their order of adding.
