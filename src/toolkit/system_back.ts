@@ -45,7 +45,8 @@ function topLayer(): Layer | undefined {
 /** Brings the entries of ours to the number of layers; one history move at a time. */
 function settle(): void {
   if (!hasHistory() || travelling) return;
-  let current = depth ?? depthOf(window.history.state);
+  // Outside a move the entry shown is where we are, whoever added it.
+  let current = depthOf(window.history.state);
   const wanted = layers.length;
   while (current < wanted) {
     current += 1;
