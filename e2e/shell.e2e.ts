@@ -135,6 +135,15 @@ test.describe('every control of every tab page', () => {
           expect(await untappable(page, `[data-page="${name}"]`), name).toEqual([]);
         }
         expect(await untappable(page, bottomBar)).toEqual([]);
+        // The account and password pages the you tab opens.
+        const rows = page.locator('[data-page="profile"] .MuiListItemButton-root');
+        for (const [index, name] of ['account', 'password'].entries()) {
+          await rows.nth(index).tap();
+          await expect(page.locator('[data-page="profile"]')).toBeHidden();
+          expect(await untappable(page, 'body'), name).toEqual([]);
+          await page.goBack();
+          await expect(page.locator('[data-page="profile"]')).toBeVisible();
+        }
       } finally {
         await page.context().close();
       }
