@@ -94,27 +94,41 @@ describe('a page over the home', () => {
   });
 });
 
+/** Through the controller's own sign-out marks where it has them. */
+function markSigningOut(controller: AppController, on: boolean): void {
+  const marks = controller as unknown as { beginSignOut?: () => void; endSignOut?: () => void; signingOut: boolean };
+  const mark = on ? marks.beginSignOut : marks.endSignOut;
+  if (mark) {
+    mark.call(controller);
+    return;
+  }
+  marks.signingOut = on;
+  controller.notify();
+}
+
 test('while a sign-out runs only its progress shows, and the sign-in screen after it', async () => {
   const controller = app.controller;
   render(<AppRoot controller={controller} taps={new TapStream()} platform={app.platform} languages={['en']} />);
   await screen.findByText(m.todayLabel);
-  act(() => void appRoutes.openAccountPage(navigator(), controller));
-  await screen.findByRole('heading', { name: m.accountSettings });
+  // A page over the home that sends nothing of its own.
+  act(() => void appRoutes.openProjectPicker(navigator(), controller));
+  await screen.findByText(m.yourProjects);
 
-  act(() => {
-    controller.signingOut = true;
-    controller.notify();
-  });
+  act(() => markSigningOut(controller, true));
   expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
-  for (const gone of [m.accountSettings, m.todayLabel, m.welcomeBack]) expect(screen.queryByText(gone)).toBeNull();
+  for (const gone of [m.yourProjects, m.todayLabel, m.welcomeBack]) expect(screen.queryByText(gone)).toBeNull();
   expect(navigator().depth).toBe(0);
 
-  await act(() => signOutAndWipe(controller));
-  // The wipe's own notification changes nothing while the sign-out is not over.
-  expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
+  // The token is gone long before the wipe ends: still only the progress.
   act(() => {
-    controller.signingOut = false;
+    controller.token = undefined;
     controller.notify();
   });
+  expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
+  act(() => markSigningOut(controller, false));
   expect(await screen.findByRole('heading', { name: m.welcomeBack })).toBeTruthy();
+  // A cycle the home started runs to its end before the database closes.
+  await act(async () => {
+    await controller.runningSync;
+  });
 });
