@@ -18,8 +18,18 @@ function classicServiceWorker(): Plugin {
   };
 }
 
+/** The dev server's own inline script and socket fall outside the built page's content policy. */
+function policyOnlyInBuild(): Plugin {
+  return {
+    name: 'orvessa-policy-only-in-build',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/, ''),
+  };
+}
+
 export default defineConfig({
   plugins: [
+    policyOnlyInBuild(),
     react(),
     VitePWA({
       strategies: 'injectManifest',

@@ -91,6 +91,13 @@ test('confirming signs out while offline and wipes the phone', async () => {
   fireEvent.click(screen.getByText('Sign out'));
   const dialog = await screen.findByRole('dialog');
   expect(within(dialog).getByText('Records already on Orvessa stay there. This phone is cleared.')).toBeTruthy();
+  // Two text buttons, the confirm in the default colour.
+  const buttons = within(dialog).getAllByRole('button');
+  expect(buttons.map((button) => [button.textContent, button.classList.contains('MuiButton-text')])).toEqual([
+    ['Cancel', true],
+    ['Sign out', true],
+  ]);
+  expect(getComputedStyle(buttons[1]!).color).not.toBe('rgb(185, 28, 28)');
   fireEvent.click(within(dialog).getByRole('button', { name: 'Sign out' }));
   await waitFor(() => expect(app.controller.payload).toBeUndefined(), { timeout: 10_000 });
   expect(app.controller.token).toBeUndefined();

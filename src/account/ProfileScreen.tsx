@@ -130,110 +130,113 @@ export function ProfileScreen(props: { controller: AppController; /** The host's
   };
 
   return (
-    <Box sx={{ overflowY: 'auto', px: 2, pt: 3, pb: 4, maxWidth: 720, mx: 'auto' }}>
-      <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-        {messages.moreLabel}
-      </Typography>
-
-      <SectionTitle text={messages.youLabel} />
-      <RowCard>
-        <ListItem>
-          <ListItemAvatar>
-            <Avatar sx={{ bgcolor: paleGreen, color: green, fontWeight: 700 }}>{initialsOf(name)}</Avatar>
-          </ListItemAvatar>
-          <ListItemText primary={name} secondary={userSubtitle(controller.userProfile)} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-        </ListItem>
-        <Divider component="li" />
-        <ListItemButton onClick={() => openAccountPage(navigator, controller)}>
-          <ListItemIcon>
-            <ManageAccountsIcon />
-          </ListItemIcon>
-          <ListItemText primary={messages.accountSettings} secondary={messages.detailsLanguageProjectsPhones} />
-          <Chevron />
-        </ListItemButton>
-        <Divider component="li" />
-        <ListItemButton onClick={() => openChangePasswordPage(navigator, controller)}>
-          <ListItemIcon>
-            <LockResetIcon />
-          </ListItemIcon>
-          <ListItemText primary={messages.changePassword} />
-          <Chevron />
-        </ListItemButton>
-        <Divider component="li" />
-        <LanguageSetting controller={controller} />
-      </RowCard>
-
-      <SectionTitle text={messages.projectLabel} />
-      <RowCard>
-        {projectCount > 1 ? (
-          <ListItemButton onClick={() => void pickProject()}>
-            <ListItemIcon>
-              <FolderOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={project?.name ?? messages.noProjects} secondary={projectSubtitle(project, projectCount, messages)} />
-            <UnfoldMoreIcon sx={{ color: grey }} />
-          </ListItemButton>
-        ) : (
-          <ListItem>
-            <ListItemIcon>
-              <FolderOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={project?.name ?? messages.noProjects} secondary={projectSubtitle(project, projectCount, messages)} />
-          </ListItem>
-        )}
-      </RowCard>
-
-      <SectionTitle text={messages.syncHeading} />
-      {props.syncBanner ?? <SyncStatusBanner controller={controller} />}
-      <Typography variant="body2" sx={{ color: grey, mt: 1, px: 0.5 }}>
-        {messages.recordsSaveOnThis}
-      </Typography>
-
-      <SectionTitle text={messages.productName} />
-      <RowCard>
-        <ListItemButton onClick={() => openSiteAddress(controller, links)}>
-          <ListItemIcon>
-            <PublicIcon />
-          </ListItemIcon>
-          <ListItemText primary={messages.openOrvessa} secondary={site} slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'start', wordBreak: 'break-all' } } }} />
-          <OpenInNewIcon fontSize="small" sx={{ color: grey }} />
-        </ListItemButton>
-        <Divider component="li" />
-        <ListItemButton onClick={() => onSignOutTapped(navigator, controller, messages)}>
-          <ListItemIcon>
-            <LogoutIcon sx={{ color: red }} />
-          </ListItemIcon>
-          <ListItemText primary={messages.signOut2} slotProps={{ primary: { sx: { color: red, fontWeight: 600 } } }} />
-        </ListItemButton>
-      </RowCard>
-
-      <SectionTitle text={messages.thisApp} />
-      <RowCard>
-        <ListItem
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={controller.phoneNotifications === true}
-              onChange={(_, on) => void switchNotifications(on)}
-              slotProps={{ input: { 'aria-label': messages.phoneNotifications } }}
-            />
-          }
-        >
-          <ListItemIcon>
-            <NotificationsOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary={messages.phoneNotifications} secondary={messages.orvessasNotificationsAndReminders} sx={{ paddingInlineEnd: 6 }} />
-        </ListItem>
-        <Divider component="li" />
-        <VersionRow controller={controller} messages={messages} links={links} />
-      </RowCard>
-
-      <Stack spacing={1} sx={{ alignItems: 'center', mt: 4 }}>
-        <BrandingImage size={34} full />
-        <Typography variant="body2" sx={{ color: grey }}>
-          {productTitle}
+    // The page scrolls inside the shell's area, so nothing of it slides under the bottom bar.
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ px: 2, pt: 3, pb: 4, maxWidth: 720, mx: 'auto' }}>
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+          {messages.moreLabel}
         </Typography>
-      </Stack>
+
+        <SectionTitle text={messages.youLabel} />
+        <RowCard>
+          <ListItem>
+            <ListItemAvatar>
+              <Avatar sx={{ bgcolor: paleGreen, color: green, fontWeight: 700 }}>{initialsOf(name)}</Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={name} secondary={userSubtitle(controller.userProfile)} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+          </ListItem>
+          <Divider component="li" />
+          <ListItemButton onClick={() => openAccountPage(navigator, controller)}>
+            <ListItemIcon>
+              <ManageAccountsIcon />
+            </ListItemIcon>
+            <ListItemText primary={messages.accountSettings} secondary={messages.detailsLanguageProjectsPhones} />
+            <Chevron />
+          </ListItemButton>
+          <Divider component="li" />
+          <ListItemButton onClick={() => openChangePasswordPage(navigator, controller)}>
+            <ListItemIcon>
+              <LockResetIcon />
+            </ListItemIcon>
+            <ListItemText primary={messages.changePassword} />
+            <Chevron />
+          </ListItemButton>
+          <Divider component="li" />
+          <LanguageSetting controller={controller} />
+        </RowCard>
+
+        <SectionTitle text={messages.projectLabel} />
+        <RowCard>
+          {projectCount > 1 ? (
+            <ListItemButton onClick={() => void pickProject()}>
+              <ListItemIcon>
+                <FolderOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText primary={project?.name ?? messages.noProjects} secondary={projectSubtitle(project, projectCount, messages)} />
+              <UnfoldMoreIcon sx={{ color: grey }} />
+            </ListItemButton>
+          ) : (
+            <ListItem>
+              <ListItemIcon>
+                <FolderOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText primary={project?.name ?? messages.noProjects} secondary={projectSubtitle(project, projectCount, messages)} />
+            </ListItem>
+          )}
+        </RowCard>
+
+        <SectionTitle text={messages.syncHeading} />
+        {props.syncBanner ?? <SyncStatusBanner controller={controller} />}
+        <Typography variant="body2" sx={{ color: grey, mt: 1, px: 0.5 }}>
+          {messages.recordsSaveOnThis}
+        </Typography>
+
+        <SectionTitle text={messages.productName} />
+        <RowCard>
+          <ListItemButton onClick={() => openSiteAddress(controller, links)}>
+            <ListItemIcon>
+              <PublicIcon />
+            </ListItemIcon>
+            <ListItemText primary={messages.openOrvessa} secondary={site} slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'start', wordBreak: 'break-all' } } }} />
+            <OpenInNewIcon fontSize="small" sx={{ color: grey }} />
+          </ListItemButton>
+          <Divider component="li" />
+          <ListItemButton onClick={() => onSignOutTapped(navigator, controller, messages)}>
+            <ListItemIcon>
+              <LogoutIcon sx={{ color: red }} />
+            </ListItemIcon>
+            <ListItemText primary={messages.signOut2} slotProps={{ primary: { sx: { color: red, fontWeight: 600 } } }} />
+          </ListItemButton>
+        </RowCard>
+
+        <SectionTitle text={messages.thisApp} />
+        <RowCard>
+          <ListItem
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={controller.phoneNotifications === true}
+                onChange={(_, on) => void switchNotifications(on)}
+                slotProps={{ input: { 'aria-label': messages.phoneNotifications } }}
+              />
+            }
+          >
+            <ListItemIcon>
+              <NotificationsOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={messages.phoneNotifications} secondary={messages.orvessasNotificationsAndReminders} sx={{ paddingInlineEnd: 6 }} />
+          </ListItem>
+          <Divider component="li" />
+          <VersionRow controller={controller} messages={messages} links={links} />
+        </RowCard>
+
+        <Stack spacing={1} sx={{ alignItems: 'center', mt: 4 }}>
+          <BrandingImage size={34} full />
+          <Typography variant="body2" sx={{ color: grey }}>
+            {productTitle}
+          </Typography>
+        </Stack>
+      </Box>
     </Box>
   );
 }

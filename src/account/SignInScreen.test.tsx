@@ -89,6 +89,18 @@ test('a stored address that is not https opens the address field with its messag
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
+test('an address with a user and password is refused with the address text, and the secret is never shown', async () => {
+  app.controller.serverUrl = server.url.replace('https://', 'https://amina:s3cret-pw@');
+  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  expect(screen.getByText('Server: localhost')).toBeTruthy();
+  fill(server.demo.email, password);
+  fireEvent.click(signInButton());
+  await screen.findByLabelText('Orvessa address');
+  expect(await screen.findByText('Enter the Orvessa address, starting with https://')).toBeTruthy();
+  expect(server.control.requests()).toHaveLength(0);
+  expect(document.body.textContent).not.toContain('s3cret-pw');
+});
+
 test('the eye button shows and hides the password', () => {
   renderScreen(app.platform, <SignInScreen controller={app.controller} />);
   const input = screen.getByLabelText('Password') as HTMLInputElement;

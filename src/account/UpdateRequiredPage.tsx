@@ -5,7 +5,7 @@ import type { AppController } from '../app/controller';
 import { useMessages } from '../l10n/context';
 import { green, grey } from '../screens/colours';
 import { BrandingImage } from '../screens/elements';
-import { useNotifier, usePlatform } from '../toolkit';
+import { useNotifier, usePlatform, useSystemBack } from '../toolkit';
 import { appDownloadAddress, appVersion, openAppDownloadPage } from './version';
 
 /** The whole screen while the server needs a newer app than this one. */
@@ -15,6 +15,8 @@ export function UpdateRequiredPage(props: { controller: AppController }) {
   const messages = useMessages();
   const { links } = usePlatform();
   const pending = controller.pendingCount;
+  // Nothing behind this page may be reached while the app is too old.
+  useSystemBack(() => undefined);
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', px: 3, py: 4 }}>
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 440, alignItems: 'center', textAlign: 'center' }}>

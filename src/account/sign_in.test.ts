@@ -28,6 +28,10 @@ describe('validateServerAddress', () => {
     ['https:field.example.org', enterAddress],
     ['https://field example.org', enterAddress],
     ['https://field.example.org:port/', enterAddress],
+    // The browser refuses requests to such an address; the secret must not reach the screen either.
+    ['https://user:secret@field.example.org', enterAddress],
+    ['https://user@field.example.org', enterAddress],
+    ['https://@field.example.org', enterAddress],
     ['http://field.example.org', startHttps],
     ['ftp://field.example.org', startHttps],
     ['javascript://field.example.org', startHttps],
@@ -39,6 +43,11 @@ describe('validateServerAddress', () => {
 test.each([
   ['https://Field.Example.org:8443/sub/', 'field.example.org'],
   ['https://user@field.example.org', 'field.example.org'],
+  ['https://user:secret@', 'https://'],
+  ['https://user:secret@ho st', 'https://ho st'],
+  // A look-alike host is shown as the browser reaches it.
+  ['https://аpple.example', 'xn--pple-43d.example'],
+  ['https://Bücher.example/', 'xn--bcher-kva.example'],
   ['https://[::1]:8443', '::1'],
   ['not an address', 'not an address'],
   ['field.example.org', 'field.example.org'],
@@ -224,6 +233,31 @@ describe('signing in to the reference server', () => {
     expect((error as RefusedError).status).toBe(0);
     expect(signInErrorText(error, address)).toBe(text);
     expect(server.control.requests()).toHaveLength(0);
+  });
+
+  test('a token that secure storage fails to keep is not kept in memory either, and is signed out', async () => {
+    const storage = app.platform.secureStorage;
+    const write = storage.write.bind(storage);
+    storage.write = () => Promise.reject(new Error('keystore locked'));
+    try {
+      const error = await failure(server.url, server.demo.email);
+      expect(signInErrorText(error, server.url)).toBe(messages.thatAddressDoesNot);
+    } finally {
+      storage.write = write;
+    }
+    await expectNothingKept();
+    expect((await kvRows()).has('server_url')).toBe(false);
+    await expect.poll(() => server.control.requests('POST logout/').length).toBe(1);
+    expect((await app.restart()).token).toBeUndefined();
+  });
+
+  test('a login reply whose min_app_version is not a text signs in as with none', async () => {
+    server.control.injectFault({ match: 'POST login/', kind: 'wrongType', keys: ['min_app_version'] });
+    await signInToServer(app.controller, server.url, server.demo.email, password);
+    expect(app.controller.token).toEqual(expect.any(String));
+    expect(app.controller.payload).toBeDefined();
+    // The payload's own minimum is still taken.
+    expect(app.controller.minAppVersion).toBe('1.2.0');
   });
 
   test('with phone notifications on, the feed mark is fetched and the periodic task registered', async () => {

@@ -16,6 +16,8 @@ export const signInDevice = 'android phone';
 interface AddressParts {
   scheme: string | undefined;
   host: string;
+  /** A user name or password written before the host. */
+  credentials: boolean;
 }
 
 /**
@@ -27,9 +29,10 @@ function addressParts(text: string): AddressParts | undefined {
   const schemeMatch = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
   const scheme = schemeMatch ? schemeMatch[1]!.toLowerCase() : undefined;
   const rest = schemeMatch ? text.slice(schemeMatch[0].length) : text;
-  if (!rest.startsWith('//')) return { scheme, host: '' };
+  if (!rest.startsWith('//')) return { scheme, host: '', credentials: false };
   const authority = /^[^/?#]*/.exec(rest.slice(2))![0];
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const at = authority.lastIndexOf('@');
+  const hostAndPort = authority.slice(at + 1);
   let host: string;
   let port: string;
   if (hostAndPort.startsWith('[')) {
@@ -45,7 +48,7 @@ function addressParts(text: string): AddressParts | undefined {
     port = colon < 0 ? '' : hostAndPort.slice(colon + 1);
   }
   if (!/^\d*$/.test(port)) return undefined;
-  return { scheme, host: host.toLowerCase() };
+  return { scheme, host: host.toLowerCase(), credentials: at >= 0 };
 }
 
 /** A catalogue text when the address cannot be used, else undefined. */
@@ -53,7 +56,8 @@ export function validateServerAddress(text: string | undefined | null): string |
   const messages = currentMessages();
   const trimmed = (text ?? '').trim();
   const parts = addressParts(trimmed);
-  if (!parts || parts.host === '') return messages.enterOrvessaAddressStarting;
+  // The browser refuses requests to an address with a user or password in it.
+  if (!parts || parts.host === '' || parts.credentials) return messages.enterOrvessaAddressStarting;
   if (parts.scheme === 'https') {
     // The client reads the address again; one it cannot read is no address.
     return URL.canParse(trimmed) ? undefined : messages.enterOrvessaAddressStarting;
@@ -61,10 +65,19 @@ export function validateServerAddress(text: string | undefined | null): string |
   return messages.startWithHttps;
 }
 
-/** The host shown on the compact server line; the whole address when it has none. */
+/**
+ * The host shown on the compact server line, as the browser will reach it (a look-alike Unicode
+ * host in its ASCII form); the whole address when it has none. Credentials are never shown.
+ */
 export function serverHostOf(address: string): string {
-  const parts = addressParts(address.trim());
-  return parts && parts.host !== '' ? parts.host : address;
+  const trimmed = address.trim();
+  const parts = addressParts(trimmed);
+  if (!parts || parts.host === '') return address.replace(/\/\/[^/?#]*@/, '//');
+  if (URL.canParse(trimmed)) {
+    const host = new URL(trimmed).hostname;
+    return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  }
+  return parts.host;
 }
 
 /** Trimmed and without any "/" at its end. */
@@ -125,9 +138,15 @@ export async function signInToServer(controller: AppController, address: string,
     return;
   }
 
+  // Kept in memory only once it is stored, so a restart finds the same sign-in.
+  try {
+    await controller.secureStorage.write(tokenKey, token);
+  } catch (error) {
+    dropTokenOnServer(controller, normalised, token);
+    throw error;
+  }
   controller.serverUrl = normalised;
   controller.token = token;
-  await controller.secureStorage.write(tokenKey, token);
   await controller.writeSetting('server_url', normalised);
   await applyBootstrap(controller, payload);
   await syncOfflinePhotos(controller, client);

@@ -55,6 +55,20 @@ describe('add button', () => {
   });
 });
 
+test('a tab\'s page is built when first shown and kept, with its state, afterwards', async () => {
+  await showShell();
+  expect(document.querySelector('[data-page="records"]')).toBeNull();
+  expect(document.querySelector('[data-page="profile"]')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Records' }));
+  const search = within(page('records')).getByRole('searchbox');
+  fireEvent.change(search, { target: { value: 'kerb' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Today' }));
+  expect(page('records').hidden).toBe(true);
+  expect(document.querySelector('[data-page="profile"]')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Records' }));
+  expect((within(page('records')).getByRole('searchbox') as HTMLInputElement).value).toBe('kerb');
+});
+
 test('three creatable kinds start in two rows, the second with one card and an empty half', async () => {
   await showShell();
   const rows = within(page('today')).getAllByTestId('kind-row');

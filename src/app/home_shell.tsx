@@ -13,7 +13,7 @@ import { amber, red } from '../screens/colours';
 import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
 import { SyncStatusBanner } from '../screens/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
-import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier } from '../toolkit';
+import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
 import type { AppController } from './controller';
 import { creatableRecordKinds, HomeScreen } from './home_screen';
 import { appLog, stackOf } from './log';
@@ -31,7 +31,11 @@ function afterNextFrame(callback: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+// A page is built the first time its tab shows and kept afterwards, with its state.
 function Page(props: { shown: boolean; name: string; children: ReactNode }) {
+  const [built, setBuilt] = useState(props.shown);
+  if (props.shown && !built) setBuilt(true);
+  if (!built && !props.shown) return null;
   return (
     <Box hidden={!props.shown} data-page={props.name} sx={{ position: 'absolute', inset: 0, display: props.shown ? 'block' : 'none' }}>
       {props.children}
@@ -47,6 +51,8 @@ export function HomeShell(props: { controller: AppController }) {
   const flow = useFlowContext();
   const [tab, setTab] = useState(0);
   const records = useRef<RecordsScreenHandle | null>(null);
+  // Back on another tab comes to today first; back on today leaves the app.
+  useSystemBack(() => setTab(0), tab !== 0);
   // Notices float above the bottom navigation instead of covering it.
   useNoticeBottomInset(`calc(${String(bottomNavigationHeight)}px + env(safe-area-inset-bottom, 0px))`);
 

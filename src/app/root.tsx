@@ -1,7 +1,7 @@
 import './pages';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { Button, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, CircularProgress, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -43,13 +43,27 @@ export interface FirstPages {
 
 export const firstPages: FirstPages = { UpdateRequiredPage, SignInScreen, HomeShell };
 
-export type FirstPageKind = 'update' | 'signIn' | 'home';
+export type FirstPageKind = 'update' | 'signingOut' | 'signIn' | 'home';
 
-/** Update first while the app is too old, then sign-in while anything of a sign-in is missing. */
+/**
+ * Update first while the app is too old, then the progress of a sign-out until its wipe ends,
+ * then sign-in while anything of a sign-in is missing.
+ */
 export function firstPageKind(controller: AppController): FirstPageKind {
   if (controller.isBelowMinVersion()) return 'update';
+  if (controller.signingOut) return 'signingOut';
   if (controller.token === undefined || !controller.payload) return 'signIn';
   return 'home';
+}
+
+/** While a sign-out runs nothing of the account can be used. */
+function SigningOutPage() {
+  const messages = useMessages();
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={messages.signOut2} />
+    </Box>
+  );
 }
 
 /** Whether a tap may open anything now: signed in with a payload and not too old. */
@@ -179,7 +193,7 @@ export function AppRoot(props: AppRootProps) {
 
   const pages = props.pages ?? firstPages;
   const kind = firstPageKind(controller);
-  const Page = kind === 'update' ? pages.UpdateRequiredPage : kind === 'signIn' ? pages.SignInScreen : pages.HomeShell;
+  const Page = kind === 'update' ? pages.UpdateRequiredPage : kind === 'signingOut' ? SigningOutPage : kind === 'signIn' ? pages.SignInScreen : pages.HomeShell;
 
   return (
     <CacheProvider value={emotionCache(direction)}>
@@ -189,9 +203,10 @@ export function AppRoot(props: AppRootProps) {
           <CurrentMessages>
             <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
               <PlatformProvider platform={platform}>
-                <NoticesHost>
+                {/* A new first page starts with no page or notice over it: they belonged to the old one. */}
+                <NoticesHost key={kind}>
                   <NoticesBridge target={notices} />
-                  <NavigatorHost ref={rootNavigatorKey} home={<Page key={kind} controller={controller} />} />
+                  <NavigatorHost ref={rootNavigatorKey} home={<Page controller={controller} />} />
                 </NoticesHost>
               </PlatformProvider>
             </LocalizationProvider>

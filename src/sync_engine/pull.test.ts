@@ -51,9 +51,13 @@ describe('fetching the payload', () => {
     expect(app.controller.lastSyncError).toBeUndefined();
   });
 
-  test('a payload without "version" deletes the pull version, so the next pull sends no If-None-Match', async () => {
-    server.control.removePayloadKey('version');
+  test.each<[string, (control: FieldServer['control']) => void]>([
+    ['without "version"', (control) => control.removePayloadKey('version')],
+    ['whose "version" is not a text', (control) => control.setPayloadKey('version', 7)],
+  ])('a payload %s deletes the pull version, so the next pull sends no If-None-Match', async (_name, change) => {
+    change(server.control);
     await app.controller.requestSync();
+    expect(app.controller.lastSyncError).toBeUndefined();
     expect(await setting('pull_version')).toBeUndefined();
     expect(app.controller.pullVersion).toBeUndefined();
     server.control.clearRequests();
@@ -67,8 +71,6 @@ describe('fetching the payload', () => {
     ['a payload choice entry that is not two texts', 'choices', { weather: [[1, 'Dry']] }, 'choices'],
     ['a registered view that cannot be read', 'templates', {}, 'templates must be a list'],
     ['a user that is not an object', 'user', 'nobody', 'user is not an object'],
-    ['a version that is not a text', 'version', 7, 'version is not a text'],
-    ['a minimum version that is not a text', 'min_app_version', 5, 'min_app_version is not a text'],
     ['a record status without a text client id', 'records', [{ client_id: 5 }], 'client_id'],
   ])('%s: refused as a bad reply; the old payload and pull version stay', async (_name, key, value, detail) => {
     const payload = app.controller.payload;
@@ -94,6 +96,8 @@ describe('the minimum app version', () => {
     ['an empty minimum keeps the stored one', '', '1.0.0'],
     ['a lower minimum replaces it', '1.3.0', '1.3.0'],
     ['the app’s own version replaces it and still syncs', '1.4.0', '1.4.0'],
+    ['a number counts as no minimum', 5, '1.0.0'],
+    ['an object counts as no minimum', { version: '9.0.0' }, '1.0.0'],
   ])('%s', async (_name, value, kept) => {
     app.controller.minAppVersion = '1.0.0';
     await app.controller.store.writeSetting('min_app_version', '1.0.0');

@@ -63,17 +63,15 @@ export async function fetchSync(client: ApiClient, pullVersion: string | undefin
   return reply;
 }
 
-/** A member that is absent or null gives undefined; any other value must be a text. */
-function optionalText(payload: JsonObject, key: string): string | undefined {
+/** A member that is not a text counts as none. */
+function textOrNone(payload: JsonObject, key: string): string | undefined {
   const value = jsonField(payload, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new BadReplyError(`${key} is not a text`);
-  return value;
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** Keeps the server's minimum app version; true when this app is too old for it. */
 export async function checkMinAppVersion(host: PullHost, payload: JsonObject): Promise<boolean> {
-  const minimum = optionalText(payload, 'min_app_version');
+  const minimum = textOrNone(payload, 'min_app_version');
   if (minimum !== undefined && minimum !== '') {
     host.minAppVersion = minimum;
     await host.writeSetting('min_app_version', minimum);
@@ -88,7 +86,7 @@ export async function checkMinAppVersion(host: PullHost, payload: JsonObject): P
 export async function applyBootstrap(host: PullHost, raw: JsonObject): Promise<void> {
   const user = jsonField(raw, 'user');
   if (user !== undefined && user !== null && !isJsonObject(user)) throw new BadReplyError('user is not an object');
-  const version = optionalText(raw, 'version');
+  const version = textOrNone(raw, 'version');
   const previousAccount = host.payload?.get('account');
   const currentUserId = host.currentUserId;
   const payload = newBootstrapPayload(raw);

@@ -11,7 +11,7 @@ export interface ConfirmOptions {
   destructive?: boolean;
 }
 
-/** A confirmation dialog; only an explicit confirm gives true. */
+/** A confirmation dialog of two text buttons; only an explicit confirm gives true. */
 export async function confirm(navigator: AppNavigator, options: ConfirmOptions): Promise<boolean> {
   const answer = await navigator.push<boolean>(
     (close) => (
@@ -24,7 +24,7 @@ export async function confirm(navigator: AppNavigator, options: ConfirmOptions):
         ) : null}
         <DialogActions>
           <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
-          <Button onClick={() => close(true)} sx={options.destructive ? { color: destructiveRed } : undefined} variant={options.destructive ? 'text' : 'contained'}>
+          <Button onClick={() => close(true)} sx={options.destructive ? { color: destructiveRed } : undefined}>
             {options.confirmLabel}
           </Button>
         </DialogActions>

@@ -1,5 +1,6 @@
 import { Dialog, SwipeableDrawer } from '@mui/material';
-import { createContext, forwardRef, useContext, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { addBackLayer, RouteBackContext, startSystemBack, type BackLayer } from './system_back';
 
 /** What a pushed page, dialog or sheet renders; `close` ends it with a result. */
 export type RouteBuilder<T> = (close: (result?: T) => void) => ReactNode;
@@ -21,6 +22,7 @@ interface Route {
   kind: RouteKind;
   render: () => ReactNode;
   resolve: (value: unknown) => void;
+  back: BackLayer;
 }
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
@@ -35,12 +37,15 @@ let nextRouteId = 1;
 
 /**
  * The page stack over the app's first page. Its ref gives code outside React
- * (notification taps) the root navigator once it exists.
+ * (notification taps) the root navigator once it exists. The system back closes the top route
+ * as its own back does; when the host goes, its routes go with it, dismissed.
  */
 export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: ReactNode }, ref: Ref<AppNavigator | null>) {
   const [routes, setRoutes] = useState<Route[]>([]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  // A host that is gone opens nothing more (a late notice action of the old first page).
+  const alive = useRef(true);
 
   const navigator = useMemo<AppNavigator>(() => {
     const finish = (id: number, value: unknown) => {
@@ -48,17 +53,23 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
       if (!route) return;
       routesRef.current = routesRef.current.filter((r) => r.id !== id);
       setRoutes(routesRef.current);
+      route.back.remove();
       route.resolve(value);
     };
     return {
       push<T>(build: RouteBuilder<T>, kind: RouteKind = 'page') {
         return new Promise<T | undefined>((resolve) => {
+          if (!alive.current) {
+            resolve(undefined);
+            return;
+          }
           const id = nextRouteId++;
           const route: Route = {
             id,
             kind,
             render: () => build((result?: T) => finish(id, result)),
             resolve: resolve as (value: unknown) => void,
+            back: addBackLayer(() => finish(id, undefined), 1),
           };
           routesRef.current = [...routesRef.current, route];
           setRoutes(routesRef.current);
@@ -79,6 +90,14 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
     };
   }, []);
   useImperativeHandle(ref, () => navigator, [navigator]);
+  useEffect(() => {
+    alive.current = true;
+    startSystemBack();
+    return () => {
+      alive.current = false;
+      navigator.popToFirst();
+    };
+  }, [navigator]);
 
   const topPage = routes.reduce((top, route, index) => (route.kind === 'page' ? index : top), -1);
   return (
@@ -88,14 +107,14 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
         if (route.kind === 'page') {
           return (
             <div key={route.id} hidden={index !== topPage}>
-              {route.render()}
+              <RouteBackContext.Provider value={route.back}>{route.render()}</RouteBackContext.Provider>
             </div>
           );
         }
         if (route.kind === 'dialog') {
           return (
             <Dialog key={route.id} open onClose={() => navigator.pop()}>
-              {route.render()}
+              <RouteBackContext.Provider value={route.back}>{route.render()}</RouteBackContext.Provider>
             </Dialog>
           );
         }
@@ -108,7 +127,7 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
             onClose={() => navigator.pop()}
             slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } }}
           >
-            {route.render()}
+            <RouteBackContext.Provider value={route.back}>{route.render()}</RouteBackContext.Provider>
           </SwipeableDrawer>
         );
       })}

@@ -1,44 +1,132 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
-// The phone's back gesture is the browser's history back. While a page that must not be left
-// unasked is shown, one history entry of ours stands on top and the back is heard as a call.
-// The entry is only ever added, never taken back (a history back would race the next page's
-// own entry), so after such a page closes one back press may do nothing.
-const guards: Array<() => void> = [];
-let armed = false;
+// The phone's back gesture is the browser's history back. Every layer that back should close
+// (a pushed page, dialog or sheet, a tab other than the first) owns one history entry of ours;
+// the entries are kept as many as the layers, so a back always lands on the layer below and the
+// back on the bare first page leaves the app. Entries carry their depth, so a back (or forward)
+// of any length is read from the entry reached.
+export interface BackLayer {
+  /** Replaces what a back on this layer does; undefined gives back the layer's own action. */
+  setHandler(handler: (() => void) | undefined): void;
+  /** The layer is gone; its history entry is taken back. */
+  remove(): void;
+}
+
+interface Layer {
+  readonly level: number;
+  readonly seq: number;
+  readonly own: () => void;
+  handler: (() => void) | undefined;
+}
+
+const layers: Layer[] = [];
+let nextSeq = 1;
+let depth: number | undefined;
+let travelling = false;
 let listening = false;
 
-function arm(): void {
-  if (armed) return;
-  window.history.pushState({ orvessaBack: true }, '');
-  armed = true;
+function hasHistory(): boolean {
+  return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
 }
 
-function onPopState(): void {
-  armed = false;
-  const top = guards[guards.length - 1];
-  if (!top) return;
-  // Stay armed: the handler decides whether the page really closes.
-  arm();
-  top();
+function depthOf(state: unknown): number {
+  const value = typeof state === 'object' && state !== null ? (state as { orvessaDepth?: unknown }).orvessaDepth : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
-/** While the calling page is shown, the system back calls `onBack` instead of leaving the app. */
-export function useSystemBack(onBack: () => void): void {
+function topLayer(): Layer | undefined {
+  let top: Layer | undefined;
+  for (const layer of layers) {
+    if (!top || layer.level > top.level || (layer.level === top.level && layer.seq > top.seq)) top = layer;
+  }
+  return top;
+}
+
+/** Brings the entries of ours to the number of layers; one history move at a time. */
+function settle(): void {
+  if (!hasHistory() || travelling) return;
+  // Outside a move the entry shown is where we are, whoever added it.
+  let current = depthOf(window.history.state);
+  const wanted = layers.length;
+  while (current < wanted) {
+    current += 1;
+    window.history.pushState({ orvessaDepth: current }, '');
+  }
+  depth = current;
+  if (current > wanted) {
+    travelling = true;
+    window.history.go(wanted - current);
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  const reached = depthOf(event.state);
+  const before = depth ?? 0;
+  depth = reached;
+  if (travelling) {
+    travelling = false;
+  } else if (reached < before && reached < layers.length) {
+    // One back closes the top layer only; its action decides whether it really goes.
+    const top = topLayer();
+    if (top) (top.handler ?? top.own)();
+  }
+  settle();
+}
+
+function listen(): void {
+  if (listening || !hasHistory()) return;
+  window.addEventListener('popstate', onPopState);
+  listening = true;
+}
+
+/** Starts following the history; entries of ours left by a reload over a pushed page are taken back. */
+export function startSystemBack(): void {
+  listen();
+  settle();
+}
+
+/**
+ * Adds a layer that the system back closes with `onBack`. Layers of a higher `level` (pushed
+ * routes) stand over those of a lower one (the first page's), whatever their order of adding.
+ */
+export function addBackLayer(onBack: () => void, level: number): BackLayer {
+  listen();
+  const layer: Layer = { level, seq: nextSeq++, own: onBack, handler: undefined };
+  layers.push(layer);
+  settle();
+  return {
+    setHandler(handler) {
+      layer.handler = handler;
+    },
+    remove() {
+      const index = layers.indexOf(layer);
+      if (index < 0) return;
+      layers.splice(index, 1);
+      settle();
+    },
+  };
+}
+
+/** The back layer of the route a component is shown in; undefined outside any route. */
+export const RouteBackContext = createContext<BackLayer | undefined>(undefined);
+
+/**
+ * While `active`, the system back calls `onBack` instead of its usual action: inside a pushed
+ * route it replaces the route's closing, elsewhere it adds a layer of its own (a back that
+ * does nothing keeps the page).
+ */
+export function useSystemBack(onBack: () => void, active = true): void {
   const handler = useRef(onBack);
   handler.current = onBack;
+  const route = useContext(RouteBackContext);
   useEffect(() => {
-    if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return undefined;
-    if (!listening) {
-      window.addEventListener('popstate', onPopState);
-      listening = true;
+    if (!active || !hasHistory()) return undefined;
+    const call = () => handler.current();
+    if (route) {
+      route.setHandler(call);
+      return () => route.setHandler(undefined);
     }
-    const guard = () => handler.current();
-    guards.push(guard);
-    arm();
-    return () => {
-      const index = guards.lastIndexOf(guard);
-      if (index >= 0) guards.splice(index, 1);
-    };
-  }, []);
+    const layer = addBackLayer(call, 0);
+    return () => layer.remove();
+  }, [active, route]);
 }

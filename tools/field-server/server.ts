@@ -13,6 +13,7 @@ import { localDateTimeText } from './local_time';
 import { boundaryOf, parseMultipart } from './multipart';
 import type { SeedData } from './seed';
 import { FieldState } from './state';
+import { setSecurityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 import { makeCertificate } from './tls';
 
@@ -326,6 +327,7 @@ export async function startFieldServer(options: FieldServerOptions = {}): Promis
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    setSecurityHeaders(res);
     const parsedUrl = new URL(req.url ?? '/', 'https://field.invalid');
     const rawPath = parsedUrl.pathname;
     const method = (req.method ?? 'GET').toUpperCase();

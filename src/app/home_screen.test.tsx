@@ -1,0 +1,118 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { useTempFolder } from '../../test/support/temp_folder';
+import { EnglishMessages } from '../l10n';
+import { blue, red } from '../screens/colours';
+import { basePayload, endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
+import { record } from '../screens/fixtures';
+import { newRecordPhoto } from '../store';
+import { HomeScreen, recentCount } from './home_screen';
+
+const m = EnglishMessages();
+const root = useTempFolder('orvessa-today-');
+let app: ScreenApp | undefined;
+
+afterEach(async () => {
+  await endScreenTest(app);
+  app = undefined;
+});
+
+async function showToday(options: Omit<ScreenAppOptions, 'root'> = {}) {
+  app = await screenApp({ root: root(), now: new Date(2025, 5, 3, 9, 30), ...options });
+  const onShowRecords = vi.fn();
+  app.show(<HomeScreen controller={app.controller} onShowRecords={onShowRecords} />);
+  return { app, onShowRecords };
+}
+
+test('the date line is upper case in the weekday form, above the greeting of the hour', async () => {
+  await showToday();
+  expect(screen.getByText('TUESDAY 3 JUNE')).toBeTruthy();
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(m.goodMorning('Amina'));
+});
+
+describe('work sections', () => {
+  const work = basePayload({
+    inspections: [{ id: 1, reference: 'INS-1', title: 'Slab pour', status: 'planned', work_area: 3, items: [{ order: 1, text: 'Rebar' }] }],
+    defects: [
+      { id: 21, title: 'Cracked kerb' },
+      { id: 22, title: 'Loose rail' },
+    ],
+    reviews: [{ id: 31, kind: 'daily', title: 'Diary 3 June' }],
+  });
+
+  test('each shows with its count in its colour, in the order inspections, defects, reviews', async () => {
+    await showToday({ payload: work });
+    const titles = [m.inspectionRequests, m.defectsToCorrect, m.toReview].map((title) => screen.getByText(title));
+    for (let i = 1; i < titles.length; i += 1) {
+      expect(titles[i - 1]!.compareDocumentPosition(titles[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    const pill = (title: HTMLElement) => title.parentElement!.querySelector<HTMLElement>('[data-chip-colour]');
+    expect(titles.map((title) => pill(title)?.textContent)).toEqual(['1', '2', '1']);
+    expect(titles.map((title) => pill(title)?.getAttribute('data-chip-colour'))).toEqual([blue, red, blue]);
+    expect(screen.getByText('Loose rail')).toBeTruthy();
+  });
+
+  test('an empty list shows no section', async () => {
+    await showToday();
+    for (const title of [m.inspectionRequests, m.defectsToCorrect, m.toReview]) expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText(m.recentLabel)).toBeTruthy();
+  });
+});
+
+describe('recent records', () => {
+  test('none: the empty note and no "See all"', async () => {
+    await showToday();
+    expect(screen.getByText(m.nothingRecordedYet)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: m.seeAll })).toBeNull();
+  });
+
+  test('the newest five of the current project only; "See all" shows the records tab', async () => {
+    const own = Array.from({ length: recentCount + 2 }, (_, i) => record({ kind: 'hazard', createdAt: new Date(2025, 5, 2, 8 + i), data: { caption: `own ${String(i)}` } as never }));
+    const elsewhere = record({ projectId: 11, createdAt: new Date(2025, 5, 3, 9) });
+    const { onShowRecords } = await showToday({ records: [...own, elsewhere] });
+    const ids = [...document.querySelectorAll('[data-record-id]')].map((row) => row.getAttribute('data-record-id'));
+    expect(ids).toEqual(own.slice(-recentCount).reverse().map((r) => r.id));
+    fireEvent.click(screen.getByRole('button', { name: m.seeAll }));
+    expect(onShowRecords).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, string[], Record<string, number>, boolean]>([
+    ['a video first and a missing photo', ['walk.mov', 'gone.jpg'], {}, false],
+    ['a video first, then a photo on the phone', ['walk.mov', 'kept.jpg'], { 'kept.jpg': 10 }, true],
+  ])('%s: thumbnail %s', async (_name, photos, files, shown) => {
+    await showToday({ records: [record({ photos: photos.map((name) => newRecordPhoto(name)) })], files });
+    const row = document.querySelector('[data-record-id]')!;
+    if (shown) await waitFor(() => expect(row.querySelector('img')).not.toBeNull());
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(row.querySelector('img')).toBeNull();
+    }
+  });
+});
+
+describe('the update card', () => {
+  const offer = (dismissed?: string) => ({
+    payload: { ...basePayload(), latest_app: { version: '1.5.0', build: 14 } },
+    ...(dismissed ? { settings: { dismissed_update: dismissed } } : {}),
+  });
+
+  test('shows an offered update, and goes after "Later"', async () => {
+    const { app } = await showToday(offer());
+    expect(screen.getByText(m.newVersionOfApp)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: m.laterLabel }));
+    await waitFor(() => expect(screen.queryByText(m.newVersionOfApp)).toBeNull());
+    expect(await app.controller.store.readSetting('dismissed_update')).toBe('1.5.0+14');
+  });
+
+  test('a dismissed offer stays hidden', async () => {
+    await showToday(offer('1.5.0+14'));
+    expect(screen.queryByText(m.newVersionOfApp)).toBeNull();
+  });
+});
+
+test('the banner\'s tap shows the records tab and asks no sync of its own', async () => {
+  const { app, onShowRecords } = await showToday({ records: [record({ state: 'problem' })] });
+  fireEvent.click(within(screen.getByTestId('sync-banner')).getByText('1 record needs attention'));
+  expect(onShowRecords).toHaveBeenCalledTimes(1);
+  expect(app.syncs.count).toBe(0);
+});
