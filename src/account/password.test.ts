@@ -124,6 +124,28 @@ describe('password change and reset against the reference server', () => {
     expect(app.controller.payload).toBe(user);
   });
 
+  test('a new token secure storage fails to keep is not kept in memory either, and is dropped on the server', async () => {
+    const oldToken = await signIn();
+    const user = app.controller.payload;
+    const storage = app.platform.secureStorage;
+    const write = storage.write.bind(storage);
+    storage.write = () => Promise.reject(new Error('keystore locked'));
+    let error: unknown;
+    try {
+      error = await failure(() => replacePassword(app.controller, password, newPassword));
+    } finally {
+      storage.write = write;
+    }
+    expect(apiErrorText(error)).toBe(en.somethingWentWrong('Error: keystore locked'));
+    expect(app.controller.token).toBe(oldToken);
+    expect(await app.platform.secureStorage.read(tokenKey)).toBe(oldToken);
+    expect(app.controller.payload).toBe(user);
+    // The server's new token is stored nowhere, so it must not stay signed in there.
+    await expect.poll(() => server.control.requests('POST logout/').length).toBe(1);
+    expect(server.control.phones()).toHaveLength(0);
+    expect((await app.restart()).token).toBe(oldToken);
+  });
+
   test('offline, the change shows the offline text', async () => {
     const oldToken = await signIn();
     server.control.injectFault({ match: 'POST password/', kind: 'drop' });

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../l10n';
 import { BadReplyError, RefusedError, postJson, type ApiClient } from '../server';
 import { jsonField, type JsonObject } from '../store';
 import { storeUserAndAccount } from './account_page';
-import { normaliseServerAddress, validateServerAddress } from './sign_in';
+import { dropTokenOnServer, normaliseServerAddress, validateServerAddress } from './sign_in';
 
 /** The phone's own rule for a new password; the server may refuse more. */
 export const minimumPasswordLength = 8;
@@ -22,14 +22,21 @@ export function passwordResetRequest(client: ApiClient, email: string): Promise<
 
 /**
  * Changes the password. The server signs every other phone out and gives this one a new token,
- * which replaces the old one in memory and in secure storage; without a usable token nothing changes.
+ * which replaces the old one in secure storage and then in memory; without a usable token nothing changes.
  */
 export async function replacePassword(controller: AppController, current: string, next: string): Promise<void> {
-  const reply = await changePasswordRequest(controller.apiClientFactory(controller.serverUrl, controller.token), current, next);
+  const address = controller.serverUrl;
+  const reply = await changePasswordRequest(controller.apiClientFactory(address, controller.token), current, next);
   const token = jsonField(reply, 'token');
   if (typeof token !== 'string' || token === '') throw new BadReplyError('no sign-in token');
+  // In memory only once stored, so memory and a restart agree on the sign-in.
+  try {
+    await controller.secureStorage.write(tokenKey, token);
+  } catch (error) {
+    dropTokenOnServer(controller, address, token);
+    throw error;
+  }
   controller.token = token;
-  await controller.secureStorage.write(tokenKey, token);
   await storeUserAndAccount(controller, jsonField(reply, 'user'), undefined);
 }
 

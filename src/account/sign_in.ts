@@ -99,7 +99,7 @@ export function loginRequest(client: ApiClient, email: string, password: string,
 }
 
 /** Tells the server to drop a token that will not be kept; nothing waits for it and its failures are ignored. */
-function dropTokenOnServer(controller: AppController, address: string, token: string): void {
+export function dropTokenOnServer(controller: AppController, address: string, token: string): void {
   try {
     void signOutOnServer(controller.apiClientFactory(address, token)).catch(() => undefined);
   } catch {
