@@ -6,7 +6,6 @@ import { appLog, stackOf } from './app/log';
 import { AppErrorBoundary, AppRoot } from './app/root';
 import { main, type ErrorHookInstaller } from './app/start';
 import { updateOffer, watchServiceWorker } from './app/update_offer';
-import { UpdateOfferNotice } from './app/update_offer_view';
 import { createBrowserPlatform } from './platform/browser';
 import { createDefaultSteps } from './sync_engine/steps';
 
@@ -67,9 +66,8 @@ void createBrowserPlatform().then((platform) =>
         root.render(
           <StrictMode>
             <AppErrorBoundary>
-              <AppRoot controller={controller} taps={taps} platform={platform} />
+              <AppRoot controller={controller} taps={taps} platform={platform} updateOffer={updateOffer} />
             </AppErrorBoundary>
-            <UpdateOfferNotice offer={updateOffer} />
           </StrictMode>,
         ),
       );

@@ -24,6 +24,8 @@ import { HomeShell } from './home_shell';
 import { openRecordEditor } from './record_flows';
 import { notificationNavigatorPort } from './routes';
 import type { TapStream } from './tap_stream';
+import { updateOffer, type UpdateOffer } from './update_offer';
+import { UpdateOfferNotice } from './update_offer_view';
 
 export const appTitle = 'Orvessa Field';
 
@@ -159,6 +161,8 @@ export interface AppRootProps {
   languages?: readonly string[];
   /** The first pages; the app's own unless given. */
   pages?: FirstPages;
+  /** The offer of a new version of the app; the page's own unless given. */
+  updateOffer?: UpdateOffer;
 }
 
 /** The whole app: rebuilt at every change of the controller. */
@@ -208,6 +212,7 @@ export function AppRoot(props: AppRootProps) {
                   <NoticesBridge target={notices} />
                   <NavigatorHost ref={rootNavigatorKey} home={<Page controller={controller} />} />
                 </NoticesHost>
+                <UpdateOfferNotice offer={props.updateOffer ?? updateOffer} />
               </PlatformProvider>
             </LocalizationProvider>
           </CurrentMessages>
