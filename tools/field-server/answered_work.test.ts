@@ -1,20 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from './index';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { useFieldServer } from '../../test/support/field_server';
 import { fieldRequest, recordBody, signIn } from './test_client';
 
-let server: FieldServer;
+const server = useFieldServer();
 let token: string;
 
-beforeAll(async () => {
-  server = await startFieldServer();
-  token = await signIn(server);
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await server.control.reset();
   token = await signIn(server);
 });
 
