@@ -35,6 +35,7 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
   const token = controller.token;
   // Before the first await, so no new sync cycle starts.
   controller.token = undefined;
+  const otherCyclesDone = controller.beginSignOut();
   if (token !== undefined) {
     try {
       await signOutOnServer(controller.apiClientFactory(controller.serverUrl, token));
@@ -47,6 +48,7 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
   // A cycle that was already running when the token went could still write the account's payload
   // after the wipe; it is let finish first (a run never rejects).
   if (controller.runningSync) await controller.runningSync;
+  await otherCyclesDone;
 
   await controller.store.wipeAll();
   await controller.writeSetting('server_url', controller.serverUrl);
@@ -64,4 +66,5 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
   controller.lastSync = undefined;
   controller.records = [];
   controller.notify();
+  controller.endSignOut();
 }
