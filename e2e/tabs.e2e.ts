@@ -81,19 +81,14 @@ test('an edit saved while another tab pushes the older copy reaches the server w
   // The older push is still waiting for its finish.
   expect(field.control.record(clientId)?.finished).toBe(false);
 
-  await expect.poll(() => field.control.requests(`POST records/${clientId}/finish/`).length, { timeout: 20_000 }).toBe(2);
+  // The tab that sent the older copy shows the record sent only once the server has the edit and its photo.
+  const first = page.locator(`[data-page="today"] [data-record-id="${clientId}"]`);
+  await expect(first).toContainText('Submitted', { timeout: 20_000 });
   const stored = field.control.record(clientId)!;
   expect(JSON.stringify(stored.data)).toContain('New text typed in the other tab');
-  expect(stored.finished).toBe(true);
+  expect(field.control.requests(`POST records/${clientId}/finish/`)).toHaveLength(2);
   expect(field.control.photos(clientId)).toHaveLength(1);
-
-  // The tab that sent the older copy never showed it as done over the edit: it holds the edit as still sending.
-  const first = page.locator(`[data-page="today"] [data-record-id="${clientId}"]`);
-  await expect(first).toContainText('Sending');
-  await expect(first).not.toContainText('Submitted');
-  await page.screenshot({ path: shotPath('tabs-edit-waiting') });
-  await page.reload();
-  await expect(first).toContainText(stored.reference);
+  await page.screenshot({ path: shotPath('tabs-edit-sent') });
   await first.click();
   await expect(page.getByText('New text typed in the other tab')).toBeVisible();
 });

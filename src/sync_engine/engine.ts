@@ -130,7 +130,9 @@ async function lockedCycle(host: SyncHost): Promise<void> {
         const record = await host.freshRecord(listed);
         if (record && isPending(record)) {
           await host.pushRecord(client, record);
-          await host.freshRecord(record);
+          // Still pending after its push: the row took a newer edit meanwhile, which goes in one more cycle.
+          const after = await host.freshRecord(record);
+          if (after && isPending(after)) host.runAgain = true;
           host.recordsWritten();
         }
       } catch (failure) {

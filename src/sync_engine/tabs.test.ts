@@ -126,6 +126,12 @@ describe('an edit saved while another tab pushes the older copy', () => {
     // A tab that has not yet heard that the record is in use, so its save goes through.
     const b = await openTab({ channel: false });
     server.control.injectFault({ match: 'POST records/*/finish/', kind: 'delay', ms: 200, times: 1 });
+    // What the sending tab shows of the record: its state and how many photos.
+    const shown = new Set<string>();
+    a.addListener(() => {
+      const listed = a.records.find((record) => record.id === saved.id);
+      if (listed) shown.add(`${listed.state} ${String(listed.photos.length)}`);
+    });
     const run = a.requestSync();
     await expect.poll(() => server.control.requests(`POST records/${saved.id}/finish/`).length).toBe(1);
 
@@ -133,16 +139,8 @@ describe('an edit saved while another tab pushes the older copy', () => {
     app.clock.setNow(new Date(app.clock.now().getTime() + 60_000));
     const edited = b.saveRecord({ data: { weather: 'Storm', submit: true } as JsonObject, kindKey: 'diary', photos: [oldPhoto, newPhoto], existing: saved });
     await edited;
+    // The older copy's finish leaves the edit pending, so the same run goes round once more and sends it.
     await run;
-    // The older copy's finish left the edit waiting, not synced over it.
-    const between = await storedRecord(app, saved.id);
-    expect(between?.data).toEqual({ weather: 'Storm', submit: true });
-    expect(between?.state).not.toBe('synced');
-    expect(between?.photos.map((photo) => [photo.name, photo.uploaded])).toEqual([
-      [oldPhoto.name, true],
-      [newPhoto.name, false],
-    ]);
-
     await b.runningSync;
     const row = await storedRecord(app, saved.id);
     expect(row?.state).toBe('synced');
@@ -151,6 +149,8 @@ describe('an edit saved while another tab pushes the older copy', () => {
     // Each photo went once.
     expect(server.control.photos(saved.id).map((photo) => photo.name).sort()).toEqual([oldPhoto.name, newPhoto.name].sort());
     expect(server.control.requests(`POST records/${saved.id}/finish/`)).toHaveLength(2);
+    // Never the older copy shown as sent.
+    expect([...shown].filter((entry) => entry.startsWith('synced'))).toEqual(['synced 2']);
   });
 });
 
