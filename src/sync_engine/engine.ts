@@ -130,9 +130,9 @@ async function lockedCycle(host: SyncHost): Promise<void> {
         const record = await host.freshRecord(listed);
         if (record && isPending(record)) {
           await host.pushRecord(client, record);
-          // Still pending after its push: the row took a newer edit meanwhile, which goes in one more cycle.
+          // The row took a newer edit while this copy was pushed: it goes in one more cycle.
           const after = await host.freshRecord(record);
-          if (after && isPending(after)) host.runAgain = true;
+          if (after && after !== record && isPending(after)) host.runAgain = true;
           host.recordsWritten();
         }
       } catch (failure) {
