@@ -141,6 +141,7 @@ describe('an edit saved while another tab pushes the older copy', () => {
     await edited;
     // The older copy's finish leaves the edit pending, so the same run goes round once more and sends it.
     await run;
+    expect(server.control.requests(`POST records/${saved.id}/finish/`)).toHaveLength(2);
     await b.runningSync;
     const row = await storedRecord(app, saved.id);
     expect(row?.state).toBe('synced');
