@@ -24,11 +24,6 @@ export class InProcessLocks implements ContextLocks {
   whenFree(name: string): Promise<void> {
     return this.run(name, () => Promise.resolve());
   }
-
-  /** Whether a holder or a waiter exists; for tests. */
-  isHeld(name: string): boolean {
-    return this.#tails.has(name);
-  }
 }
 
 /**
