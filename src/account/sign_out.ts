@@ -35,7 +35,7 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
   const token = controller.token;
   // Before the first await, so no new sync cycle starts.
   controller.token = undefined;
-  controller.beginSignOut();
+  const otherCyclesDone = controller.beginSignOut();
   try {
     if (token !== undefined) {
       try {
@@ -51,6 +51,8 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
     // A cycle that was already running when the token went could still write the account's payload
     // after the wipe; it is let finish first (a run never rejects).
     if (controller.runningSync) await controller.runningSync;
+    // Another tab's cycle too: it could write after the wipe.
+    await otherCyclesDone;
 
     await controller.store.wipeAll();
     await controller.writeSetting('server_url', controller.serverUrl);

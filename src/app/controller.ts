@@ -1,6 +1,20 @@
 import { isVersionBelow } from '../account/version';
 import { currentMessages, type AppLocalizations } from '../l10n';
-import type { BackgroundTasks, Clock, FileFolder, HttpClient, LocalNotifications, SecureStorage, TimeZones, TimerHandle, UuidSource } from '../platform';
+import {
+  syncLockName,
+  type BackgroundTasks,
+  type Clock,
+  type ContextChannel,
+  type ContextLocks,
+  type ContextMessage,
+  type FileFolder,
+  type HttpClient,
+  type LocalNotifications,
+  type SecureStorage,
+  type TimeZones,
+  type TimerHandle,
+  type UuidSource,
+} from '../platform';
 import { ApiClient } from '../server';
 import {
   jsonField,
@@ -9,6 +23,7 @@ import {
   parseLocalDateTime,
   parseStoredPayload,
   payloadUser,
+  recordToRow,
   payloadUserId,
   type BootstrapPayload,
   type Defect,
@@ -22,6 +37,7 @@ import {
 } from '../store';
 import { requestSync, type SyncHost } from '../sync_engine/engine';
 import { ChangeNotifier } from './change_notifier';
+import { appLog, stackOf } from './log';
 
 /** What the controller needs of the record kind table (the forms' kinds satisfy it). */
 export interface CreatableKind {
@@ -57,6 +73,10 @@ export interface AppControllerOptions {
   backgroundTasks?: BackgroundTasks;
   /** The device's time zone, read once before the first reminder. */
   timeZones?: TimeZones;
+  /** The locks shared with the app's other tabs and windows; without them this controller is the only one. */
+  locks?: ContextLocks;
+  /** The channel to the app's other tabs and windows. */
+  contexts?: ContextChannel;
 }
 
 export const tokenKey = 'token';
@@ -67,6 +87,31 @@ export class RecordInUseError extends Error {
     super(message);
     this.name = 'RecordInUseError';
   }
+}
+
+/** A change of records refused because the account is being signed out, here or in another tab. */
+export class SignedOutError extends Error {
+  constructor() {
+    super('signed out');
+    this.name = 'SignedOutError';
+  }
+}
+
+/** One context alone on the phone: the run guard is enough. */
+const loneLocks: ContextLocks = {
+  run: (_name, body) => body(),
+  whenFree: () => Promise.resolve(),
+};
+
+function sameRow(a: LocalRecord, b: LocalRecord): boolean {
+  return JSON.stringify(recordToRow(a)) === JSON.stringify(recordToRow(b));
+}
+
+/** The records another context's sync cycle holds. */
+interface RemoteInUse {
+  readonly sender: string;
+  readonly cycle: number;
+  readonly ids: ReadonlySet<string>;
 }
 
 /** The one holder of state for the whole run; every change ends with a notification. */
@@ -82,12 +127,26 @@ export class AppController extends ChangeNotifier implements SyncHost {
   readonly timeZones: TimeZones | undefined;
   private readonly kinds: () => readonly CreatableKind[];
   private readonly makeClient: (serverUrl: string, token: string | undefined) => ApiClient;
+  readonly locks: ContextLocks;
+  readonly contexts: ContextChannel | undefined;
+  /** This controller among the app's contexts on the phone. */
+  readonly contextId: string;
 
   serverUrl: string;
   token: string | undefined;
   payload: BootstrapPayload | undefined;
   selectedProjectId: number | undefined;
-  records: LocalRecord[] = [];
+  #records: LocalRecord[] = [];
+  /** Grows with every change of the list made here, so a reload read before it is not applied over it. */
+  #recordsVersion = 0;
+  #reloading: Promise<void> | undefined;
+  #reloadAgain = false;
+  #remoteInUse: RemoteInUse | undefined;
+  #inUseCycle = 0;
+  #postedInUse = '[]';
+  #signingOutHere = false;
+  #signingOutElsewhere = false;
+  #signedOut = false;
   syncRunning = false;
   online = true;
   lastSync: Date | undefined;
@@ -119,6 +178,168 @@ export class AppController extends ChangeNotifier implements SyncHost {
     this.serverUrl = options.defaultServerUrl;
     const httpClient = options.httpClient;
     this.makeClient = options.apiClientFactory ?? ((serverUrl, token) => new ApiClient(serverUrl, token, httpClient()));
+    this.locks = options.locks ?? loneLocks;
+    this.contexts = options.contexts;
+    this.contextId = options.uuid.v4();
+    this.contexts?.listen((message) => this.onContextMessage(message));
+  }
+
+  /** Every record on this phone, newest first. */
+  get records(): LocalRecord[] {
+    return this.#records;
+  }
+
+  set records(records: LocalRecord[]) {
+    this.#records = records;
+    this.#recordsVersion += 1;
+  }
+
+  // ---- other tabs and windows ----
+
+  private onContextMessage(message: ContextMessage): void {
+    switch (message.type) {
+      case 'records-changed':
+        void this.reloadRecords();
+        return;
+      case 'records-in-use':
+        this.onRemoteInUse(message.sender, message.cycle, message.ids);
+        return;
+      case 'signing-out':
+        this.#signingOutElsewhere = true;
+        this.forgetAccount();
+        return;
+      case 'signed-out':
+        this.#signingOutElsewhere = false;
+        this.forgetAccount();
+        return;
+    }
+  }
+
+  /** Another tab signs out: the storage is theirs to clear; this one drops what it holds in memory at once. */
+  private forgetAccount(): void {
+    this.#signedOut = true;
+    this.token = undefined;
+    this.payload = undefined;
+    this.pullVersion = undefined;
+    this.selectedProjectId = undefined;
+    this.lastSync = undefined;
+    this.records = [];
+    this.#remoteInUse = undefined;
+    if (this.retryTimer) {
+      this.clock.clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.notify();
+  }
+
+  /** Reads the list again after another tab wrote rows; requests during a reload give one more. */
+  reloadRecords(): Promise<void> {
+    if (this.#reloading) {
+      this.#reloadAgain = true;
+      return this.#reloading;
+    }
+    const run = (async () => {
+      try {
+        do {
+          this.#reloadAgain = false;
+          const version = this.#recordsVersion;
+          const records = await this.store.loadRecords();
+          if (this.signingOut) return;
+          // A change made here while the rows were read wins; read once more to see both.
+          if (version !== this.#recordsVersion) this.#reloadAgain = true;
+          else if (!this.#reloadAgain) {
+            this.#records = records;
+            this.notify();
+          }
+        } while (this.#reloadAgain);
+      } catch (error) {
+        appLog(error, stackOf(error), 'store');
+      } finally {
+        this.#reloading = undefined;
+      }
+    })();
+    this.#reloading = run;
+    return run;
+  }
+
+  private onRemoteInUse(sender: string, cycle: number, ids: readonly string[]): void {
+    const current = this.#remoteInUse;
+    if (ids.length === 0) {
+      if (current?.sender === sender) this.#remoteInUse = undefined;
+    } else {
+      const entry: RemoteInUse = { sender, cycle, ids: new Set(ids) };
+      this.#remoteInUse = entry;
+      if (current?.sender !== sender || current.cycle !== cycle) {
+        // A tab closed mid-cycle lets go of the lock without a word: its records are free once the lock is.
+        void this.locks.whenFree(syncLockName).then(() => {
+          const now = this.#remoteInUse;
+          if (now?.sender === sender && now.cycle === cycle) {
+            this.#remoteInUse = undefined;
+            this.notify();
+          }
+        });
+      }
+    }
+    this.notify();
+  }
+
+  recordsInUseChanged(): void {
+    const ids = [...this.recordsInUse];
+    const text = JSON.stringify(ids);
+    if (text === this.#postedInUse) return;
+    if (this.#postedInUse === '[]') this.#inUseCycle += 1;
+    this.#postedInUse = text;
+    this.contexts?.post({ type: 'records-in-use', sender: this.contextId, cycle: this.#inUseCycle, ids });
+  }
+
+  recordsWritten(): void {
+    this.contexts?.post({ type: 'records-changed' });
+  }
+
+  holdingSyncLock<T>(body: () => Promise<T>): Promise<T> {
+    return this.locks.run(syncLockName, body);
+  }
+
+  async freshRecord(record: LocalRecord): Promise<LocalRecord | undefined> {
+    const stored = await this.store.readRecord(record.id);
+    if (!stored) {
+      if (this.stored(record.id)) this.records = this.records.filter((other) => other.id !== record.id);
+      return undefined;
+    }
+    // The copy in hand stays when it is what the row holds, so whoever holds it sees the push's marks.
+    const fresh = sameRow(stored, record) ? record : stored;
+    const listed = this.stored(record.id);
+    if (listed !== fresh && (!listed || !sameRow(listed, fresh))) this.replaceInList(fresh);
+    return fresh;
+  }
+
+  /** True from the start of a sign-out, here or in another tab, until its wipe has finished. */
+  get signingOut(): boolean {
+    return this.#signingOutHere || this.#signingOutElsewhere;
+  }
+
+  /**
+   * Marks a sign-out started in this tab and tells the other tabs, which drop the account at once.
+   * Completes when no sync cycle of any tab or window is running, so the wipe comes after their writes.
+   */
+  beginSignOut(): Promise<void> {
+    this.#signingOutHere = true;
+    this.#signedOut = true;
+    this.contexts?.post({ type: 'signing-out' });
+    this.notify();
+    return this.locks.whenFree(syncLockName);
+  }
+
+  /** The wipe has finished: the other tabs hear it and take the cleared state. */
+  endSignOut(): void {
+    this.#signingOutHere = false;
+    this.contexts?.post({ type: 'signed-out' });
+    this.notify();
+  }
+
+  /** After a sign-out nothing of the account may be written again until someone signs in. */
+  private refuseSignedOut(): void {
+    if (this.signingOut || (this.#signedOut && this.token === undefined)) throw new SignedOutError();
   }
 
   // ---- loading ----
@@ -228,8 +449,9 @@ export class AppController extends ChangeNotifier implements SyncHost {
     return this.myRecords().filter((record) => record.state === 'problem').length;
   }
 
+  /** Held by a sync cycle of this tab or of another tab or window. */
   isRecordInUse(record: LocalRecord): boolean {
-    return this.recordsInUse.has(record.id);
+    return this.recordsInUse.has(record.id) || this.#remoteInUse?.ids.has(record.id) === true;
   }
 
   isBelowMinVersion(): boolean {
@@ -368,10 +590,13 @@ export class AppController extends ChangeNotifier implements SyncHost {
     existing?: LocalRecord | undefined;
   }): Promise<LocalRecord> {
     const { existing, draft = false } = options;
+    this.refuseSignedOut();
     if (existing && this.isRecordInUse(existing)) throw new RecordInUseError(currentMessages().thisRecordIsBeingSentTo);
     if (existing) this.refuseForeign(existing);
-    const stored = existing ? (this.stored(existing.id) ?? existing) : undefined;
-    const uploadedNames = new Set(stored ? stored.photos.filter((photo) => photo.uploaded).map((photo) => photo.name) : []);
+    // A sync may have sent it since the form opened: in this tab (the list's copy) or another (the row).
+    const copies = existing ? [await this.store.readRecord(existing.id), this.stored(existing.id) ?? existing].filter((copy) => copy !== undefined) : [];
+    const stored = copies.find((copy) => copy.reference !== '') ?? copies[0];
+    const uploadedNames = new Set(copies.flatMap((copy) => copy.photos.filter((photo) => photo.uploaded).map((photo) => photo.name)));
     const photos = options.photos.map((photo) => (uploadedNames.has(photo.name) ? { ...photo, uploaded: true } : photo));
     const now = this.clock.now();
     let projectId = existing?.projectId;
@@ -407,12 +632,14 @@ export class AppController extends ChangeNotifier implements SyncHost {
       for (const photo of existing.photos) if (!kept.has(photo.name)) await this.store.deletePhotoFile(photo.name);
     }
     this.replaceInList(record);
+    this.recordsWritten();
     this.notify();
     if (!draft) void this.requestSync();
     return record;
   }
 
   async updateRecord(record: LocalRecord): Promise<void> {
+    this.refuseSignedOut();
     this.refuseForeign(record);
     if (record.state === 'problem' && (await this.steps.missingPhotos(this, record)).length === 0) {
       record.state = record.reference !== '' ? 'sending' : 'waiting';
@@ -420,17 +647,20 @@ export class AppController extends ChangeNotifier implements SyncHost {
     }
     await this.store.insertRecordRow(record);
     this.replaceInList(record);
+    this.recordsWritten();
     this.notify();
     if (record.state !== 'synced' && record.state !== 'draft') void this.requestSync();
   }
 
   async retryRecord(record: LocalRecord): Promise<void> {
     if (!this.isOwnRecord(record) || this.isRecordInUse(record)) return;
+    this.refuseSignedOut();
     this.retryCount = 0;
     record.state = record.reference !== '' ? 'sending' : 'waiting';
     record.problem = '';
     await this.store.insertRecordRow(record);
     this.replaceInList(record);
+    this.recordsWritten();
     this.notify();
     await this.requestSync();
   }
@@ -440,6 +670,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
     await this.store.deleteRecordRow(record.id);
     for (const photo of record.photos) await this.store.deletePhotoFile(photo.name);
     this.records = this.records.filter((other) => other.id !== record.id);
+    this.recordsWritten();
     this.notify();
   }
 
@@ -449,6 +680,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
 
   async removePhoto(record: LocalRecord, photo: RecordPhoto): Promise<void> {
     if (this.isRecordInUse(record)) return;
+    this.refuseSignedOut();
     this.refuseForeign(record);
     const index = record.photos.indexOf(photo);
     if (index < 0) return;
@@ -459,6 +691,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
 
   async replacePhotoEntry(record: LocalRecord, oldPhoto: RecordPhoto, source: { name: string; blob: Blob }): Promise<void> {
     if (this.isRecordInUse(record)) return;
+    this.refuseSignedOut();
     this.refuseForeign(record);
     const index = record.photos.indexOf(oldPhoto);
     if (index < 0) return;
@@ -471,6 +704,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
 
   /** Copies a picked file into the photos folder under a new UUID name with the file's own extension. */
   async copyIntoPhotos(source: { name: string; blob: Blob }): Promise<string> {
+    this.refuseSignedOut();
     const name = this.uuid.v4() + pickedFileExtension(source.name);
     await this.photosFolder.write(name, source.blob);
     return name;
@@ -485,20 +719,6 @@ export class AppController extends ChangeNotifier implements SyncHost {
   async selectProject(project: Project): Promise<void> {
     this.selectedProjectId = project.id;
     await this.store.writeSetting('project_id', String(project.id));
-    this.notify();
-  }
-
-  // ---- sign-out in progress ----
-
-  signingOut = false;
-
-  beginSignOut(): void {
-    this.signingOut = true;
-    this.notify();
-  }
-
-  endSignOut(): void {
-    this.signingOut = false;
     this.notify();
   }
 }

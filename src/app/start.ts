@@ -66,6 +66,8 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     steps: options.steps,
     recordKinds: options.recordKinds ?? buildRecordKinds,
     defaultServerUrl: options.defaultServerUrl,
+    locks: platform.locks,
+    contexts: platform.contexts,
   });
   await controller.loadState();
   controller.online = isOnline(await platform.connectivity.check());

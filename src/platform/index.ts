@@ -1,6 +1,7 @@
 import type { BackgroundTasks } from './background';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
+import type { ContextChannel, ContextLocks } from './contexts';
 import type { DatabaseFactory } from './database';
 import type { AppDirectories } from './files';
 import type { Formatting } from './formatting';
@@ -21,6 +22,7 @@ import type { VideoPlayers } from './video';
 export type * from './background';
 export type * from './clock';
 export type * from './connectivity';
+export type * from './contexts';
 export type * from './database';
 export type * from './files';
 export type * from './formatting';
@@ -40,6 +42,7 @@ export type * from './video';
 export { TransportError } from './http';
 export { VideoTooLongError } from './picker';
 export { isOnline } from './connectivity';
+export { syncLockName } from './contexts';
 export { isWebAddress } from './links';
 export { cryptoUuid } from './uuid';
 export { intlFormatting } from './formatting';
@@ -55,6 +58,10 @@ export interface Platform {
   timeZones: TimeZones;
   backgroundTasks: BackgroundTasks;
   connectivity: Connectivity;
+  /** Turns across the app's tabs, windows and service worker. */
+  locks: ContextLocks;
+  /** Messages to the app's other tabs and windows. */
+  contexts: ContextChannel;
   lifecycle: AppLifecycle;
   location: Location;
   picker: MediaPicker;

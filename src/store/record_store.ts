@@ -1,7 +1,7 @@
 import type { Database, DatabaseFactory, SqlExecutor, SqlRow, SqlValue } from '../platform/database';
 import type { FileFolder } from '../platform/files';
 import { epochMillis } from './dates';
-import { recordColumns, recordFromRow, recordToRow, type LocalRecord } from './records';
+import { photosToJsonText, recordColumns, recordFromRow, recordToRow, type LocalRecord, type RecordPhoto, type RecordRow } from './records';
 
 export const databaseName = 'orvessa_field.db';
 export const schemaVersion = 2;
@@ -50,6 +50,17 @@ export interface RecordStoreOptions {
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
 const syncColumnsSql =
   'UPDATE records SET state = ?, reference = ?, url = ?, server_status = ?, problem = ?, synced_at = ?, photos = ? WHERE id = ?';
+/** The columns the user's edits write; a change in any of them makes a newer version of the record. */
+const versionColumns = ['project_id', 'kind', 'data', 'lat', 'lng', 'accuracy', 'updated_at'] as const;
+
+/** The photo list as the user made it: names, items and captions, without the upload marks a sync sets. */
+function photoListOf(photos: readonly RecordPhoto[]): string {
+  return JSON.stringify(photos.map((photo) => [photo.name, photo.item ?? null, photo.caption]));
+}
+
+function sameVersion(stored: LocalRecord, storedRow: RecordRow, pushed: LocalRecord, pushedRow: RecordRow): boolean {
+  return versionColumns.every((column) => storedRow[column] === pushedRow[column]) && photoListOf(stored.photos) === photoListOf(pushed.photos);
+}
 
 async function readUserVersion(tx: SqlExecutor): Promise<number> {
   const rows = await tx.query('PRAGMA user_version');
@@ -160,10 +171,34 @@ export class RecordStore {
     );
   }
 
-  /** Writes only the sync columns, so a sync never overwrites the user's data, position or times. */
-  async saveSyncColumns(record: LocalRecord): Promise<void> {
+  /** The record as its row reads now; undefined when the row is gone or cannot be read. */
+  async readRecord(id: string): Promise<LocalRecord | undefined> {
+    return this.readRows(await this.database.query('SELECT * FROM records WHERE id = ?', [id]))[0];
+  }
+
+  /**
+   * Writes only the sync columns, so a sync never overwrites the user's data, position or times, and
+   * only while the row is still the version of `record` (another tab may have saved an edit meanwhile).
+   * A newer version keeps its own state and sync texts; it only learns which of its photos are already
+   * on the server, so they are not sent twice. True when the row was that version and was written.
+   */
+  async saveSyncColumns(record: LocalRecord): Promise<boolean> {
     const row = recordToRow(record);
-    await this.database.run(syncColumnsSql, [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id]);
+    return this.database.transaction(async (tx) => {
+      const stored = this.readRows(await tx.query('SELECT * FROM records WHERE id = ?', [row.id]))[0];
+      if (!stored) return false;
+      const storedRow = recordToRow(stored);
+      if (sameVersion(stored, storedRow, record, row)) {
+        await tx.run(syncColumnsSql, [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id]);
+        return true;
+      }
+      const uploaded = new Set(record.photos.filter((photo) => photo.uploaded).map((photo) => photo.name));
+      if (stored.photos.some((photo) => !photo.uploaded && uploaded.has(photo.name))) {
+        const photos = stored.photos.map((photo) => (uploaded.has(photo.name) ? { ...photo, uploaded: true } : photo));
+        await tx.run('UPDATE records SET photos = ? WHERE id = ?', [photosToJsonText(photos), row.id]);
+      }
+      return false;
+    });
   }
 
   async deleteRecordRow(id: string): Promise<void> {

@@ -192,14 +192,11 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect((await store.loadRecords()).map((r) => r.createdAt.getTime())).toEqual([3000, 2000, 1000]);
     });
 
-    test('a sync change after an edit of the row changes only the seven sync columns', async () => {
+    test('a sync change of the version in the row writes only the seven sync columns', async () => {
       const store = await open();
       const original = record({ photos: [newRecordPhoto('a.jpg')], syncedAt: new Date(5) });
       await store.insertRecordRow(original);
-      // The user edits the record while the sync still holds its older copy.
-      const edited = { ...original, data: parseJson('{"weather": "Storm"}') as JsonObject, latitude: 5.6, updatedAt: new Date(1_790_000_000_000), recordedBy: 'Yaw' };
-      await store.insertRecordRow(edited);
-      const synced = {
+      const pushed = {
         ...original,
         state: 'synced' as const,
         reference: 'DIA-9',
@@ -208,21 +205,34 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
         problem: 'old problem',
         syncedAt: undefined,
         photos: [newRecordPhoto('a.jpg', { uploaded: true })],
-        data: parseJson('{"weather": "stale"}') as JsonObject,
-        kind: 'stale-kind',
+        recordedBy: 'not a sync column',
       };
-      await store.saveSyncColumns(synced);
-      const [read] = await store.loadRecords();
-      expect(read).toEqual({
-        ...edited,
-        state: 'synced',
-        reference: 'DIA-9',
-        url: 'https://field.example.test/d/9',
-        serverStatus: 'Submitted',
-        problem: 'old problem',
-        syncedAt: undefined,
-        photos: [newRecordPhoto('a.jpg', { uploaded: true })],
-      });
+      expect(await store.saveSyncColumns(pushed)).toBe(true);
+      expect(await store.readRecord(original.id)).toEqual({ ...pushed, recordedBy: original.recordedBy });
+    });
+
+    // Another tab saved an edit while this one pushed the older copy: the edit stays as it is and keeps waiting.
+    test.each([
+      { name: 'new text, position and time', edit: { data: parseJson('{"weather": "Storm"}') as JsonObject, latitude: 5.6, updatedAt: new Date(1_790_000_000_000) } },
+      { name: 'a photo added, same time', edit: { photos: [newRecordPhoto('a.jpg'), newRecordPhoto('b.jpg')] } },
+      { name: 'a caption changed, same time', edit: { photos: [newRecordPhoto('a.jpg', { caption: 'Trench' })] } },
+    ])('a sync change of an older copy than the row ($name) writes no sync column', async ({ edit }) => {
+      const store = await open();
+      const original = record({ photos: [newRecordPhoto('a.jpg')], state: 'waiting' });
+      const edited = { ...original, ...edit };
+      await store.insertRecordRow(edited);
+      const pushed = { ...original, state: 'synced' as const, reference: 'DIA-9', serverStatus: 'Submitted', syncedAt: new Date(9), photos: [newRecordPhoto('a.jpg', { uploaded: true })] };
+      expect(await store.saveSyncColumns(pushed)).toBe(false);
+      // Only the knowledge that a.jpg is on the server carries over, so it is not sent twice.
+      expect(await store.readRecord(original.id)).toEqual({ ...edited, photos: edited.photos.map((photo) => (photo.name === 'a.jpg' ? { ...photo, uploaded: true } : photo)) });
+    });
+
+    test('a sync change of a record whose row is gone writes nothing', async () => {
+      const store = await open();
+      const gone = record({ state: 'synced' });
+      expect(await store.saveSyncColumns(gone)).toBe(false);
+      expect(await count(store, 'records')).toBe(0);
+      expect(await store.readRecord(gone.id)).toBeUndefined();
     });
 
     test('syncedBefore gives only synced records synced before the time', async () => {

@@ -32,6 +32,17 @@ export interface SyncHost {
   /** The pull stage: fetch, version guard, apply, purge and offline copies. */
   pull(client: ApiClient): Promise<void>;
   refreshNotifications(client: ApiClient): Promise<void>;
+  /** Runs the cycle's work while holding the sync lock every context of the phone shares. */
+  holdingSyncLock<T>(body: () => Promise<T>): Promise<T>;
+  /**
+   * The record as its row reads now (another context may have pushed or edited it), put in the
+   * record list in place of an older copy; undefined when the row is gone.
+   */
+  freshRecord(record: LocalRecord): Promise<LocalRecord | undefined>;
+  /** Tells the other contexts which records this cycle holds (`recordsInUse` changed). */
+  recordsInUseChanged(): void;
+  /** Tells the other contexts that rows of table records were written. */
+  recordsWritten(): void;
   /**
    * A lost sign-in: forget the token everywhere, stop reminders and the task, forget the payload.
    * Only when `lostToken` (the token the refused request carried) is still the current one; true when it was.
@@ -77,31 +88,59 @@ async function syncLoop(host: SyncHost, run: Promise<void>): Promise<void> {
   }
 }
 
-/** One cycle: push the pending records, pull, then the notifications step. */
+/**
+ * One cycle: push the pending records, pull, then the notifications step. The work runs inside the
+ * phone-wide sync lock, so a cycle of another tab or window runs before or after it, never beside it.
+ */
 export async function runSyncCycle(host: SyncHost): Promise<void> {
   if (host.token === undefined || host.isBelowMinVersion()) return;
-  const token = host.token;
   host.syncRunning = true;
   host.lastSyncError = undefined;
   host.notify();
   try {
+    await host.holdingSyncLock(() => lockedCycle(host));
+  } finally {
+    host.syncRunning = false;
+    host.notify();
+  }
+}
+
+function isPending(record: LocalRecord): boolean {
+  return record.state === 'waiting' || record.state === 'sending';
+}
+
+async function lockedCycle(host: SyncHost): Promise<void> {
+  // A sign-out may have come while the cycle waited for its turn.
+  if (host.token === undefined || host.isBelowMinVersion()) return;
+  const token = host.token;
+  try {
     const client = host.apiClientFactory(host.serverUrl, token);
     const pending = host
       .myRecords()
-      .filter((record) => record.state === 'waiting' || record.state === 'sending')
+      .filter(isPending)
       .map((record, index) => ({ record, index }))
       .sort((a, b) => a.record.createdAt.getTime() - b.record.createdAt.getTime() || a.index - b.index)
       .map(({ record }) => record);
     for (const record of pending) host.recordsInUse.add(record.id);
+    host.recordsInUseChanged();
     let error: BadReplyError | undefined;
-    for (const record of pending) {
+    for (const listed of pending) {
       try {
-        await host.pushRecord(client, record);
+        // Read again under the lock: another tab may have sent it already or saved a newer edit.
+        const record = await host.freshRecord(listed);
+        if (record && isPending(record)) {
+          await host.pushRecord(client, record);
+          // The row took a newer edit while this copy was pushed: it goes in one more cycle.
+          const after = await host.freshRecord(record);
+          if (after && after !== record && isPending(after)) host.runAgain = true;
+          host.recordsWritten();
+        }
       } catch (failure) {
         if (!(failure instanceof BadReplyError)) throw failure;
         error ??= failure;
       }
-      host.recordsInUse.delete(record.id);
+      host.recordsInUse.delete(listed.id);
+      host.recordsInUseChanged();
       host.notify();
     }
     try {
@@ -128,8 +167,9 @@ export async function runSyncCycle(host: SyncHost): Promise<void> {
     await cycleFailed(host, failure, token);
   } finally {
     host.recordsInUse.clear();
-    host.syncRunning = false;
-    host.notify();
+    host.recordsInUseChanged();
+    // The pull may have purged or updated rows too.
+    host.recordsWritten();
   }
 }
 

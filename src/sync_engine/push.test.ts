@@ -232,6 +232,20 @@ describe('pushing against the field server', () => {
       error: 'Orvessa gave an answer the app did not expect (no upload address). Your records are safe on this phone; the app tries again in 30 s.',
     },
     {
+      name: 'direct slot with a plain http address',
+      setup: () =>
+        server.control.injectFault({
+          match: 'POST records/*/photos/start/',
+          kind: 'status',
+          status: 200,
+          body: { direct: true, url: server.url.replace(/^https:/, 'http:') + '__files/plain', token: 'abc' },
+        }),
+      expected: ['POST records/{id}/photos/start/'],
+      state: 'sending',
+      uploaded: false,
+      error: 'Orvessa gave an answer the app did not expect (the upload address is not https). Your records are safe on this phone; the app tries again in 30 s.',
+    },
+    {
       name: 'file store answers 403',
       setup: () => server.control.setUploadMode('store403'),
       expected: ['POST records/{id}/photos/start/', 'PUT __files/{slot}'],

@@ -26,7 +26,8 @@ import {
 /** What a push reads and writes on the controller. */
 export interface PushHost {
   readonly photosFolder: FileFolder;
-  readonly store: { saveSyncColumns(record: LocalRecord): Promise<void> };
+  /** Writes the sync columns only over the version pushed; false when the row has a newer edit. */
+  readonly store: { saveSyncColumns(record: LocalRecord): Promise<boolean> };
   now(): Date;
 }
 
@@ -183,7 +184,8 @@ export async function putToFileStore(
   } catch {
     throw new BadReplyError('no upload address');
   }
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new BadReplyError('no upload address');
+  // The app runs over https: a plain http address would be blocked as mixed content and look like no connection.
+  if (address.protocol !== 'https:') throw new BadReplyError('the upload address is not https');
   const response: HttpResponse = await guardTransport(() =>
     client.httpClient.send({ method: 'PUT', url, headers, body: file, timeoutMs: video ? videoTimeoutMs : photoTimeoutMs }),
   );
@@ -249,6 +251,8 @@ function finishBody(record: LocalRecord): JsonObject {
 /**
  * Sends one waiting or sending record. Every step is written to the row before the next starts,
  * so a push stopped half-way resumes without creating the record or sending a photo again.
+ * When a step finds the row holds a newer edit (saved in another tab), the push stops there: the
+ * newer version stays waiting and goes in the next cycle.
  */
 export async function pushRecord(host: PushHost, client: ApiClient, record: LocalRecord): Promise<void> {
   try {
@@ -257,7 +261,7 @@ export async function pushRecord(host: PushHost, client: ApiClient, record: Loca
       const reply = await createRecord(client, recordToServerJson(record));
       applyServerReply(record, reply);
       record.state = 'sending';
-      await host.store.saveSyncColumns(record);
+      if (!(await host.store.saveSyncColumns(record))) return;
     }
     for (const photo of [...record.photos]) {
       if (photo.uploaded) continue;
@@ -269,7 +273,7 @@ export async function pushRecord(host: PushHost, client: ApiClient, record: Loca
       await uploadPhoto(client, record, photo, file, photoMetadata(record, photo));
       // A new entry rather than a change in place: the form may still hold the old one.
       record.photos = record.photos.map((entry) => (entry === photo ? { ...entry, uploaded: true } : entry));
-      await host.store.saveSyncColumns(record);
+      if (!(await host.store.saveSyncColumns(record))) return;
     }
     const reply = await finishRecord(client, record.id, finishBody(record));
     applyServerReply(record, reply);

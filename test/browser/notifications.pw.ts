@@ -174,6 +174,24 @@ test.describe('the periodic task in the service worker', () => {
     expect(await page.evaluate(() => window.notificationsHarness.swLog())).toEqual([]);
   });
 
+  test('waits while a tab holds the sync lock, then runs', async ({ page, context, origin }) => {
+    await ready(context, page, origin);
+    await page.evaluate(([t]) => window.notificationsHarness.writeToken(t), [token] as const);
+    await page.evaluate(([url]) => window.notificationsHarness.writeSettings({ server_url: url, phone_notifications: 'on', notifications_after: '101' }), [server.url] as const);
+    // A sync cycle of the page holds the lock.
+    await page.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('orvessa-sync', () => new Promise<void>((release) => (Object.assign(window, { releaseSync: release }), held())));
+        }),
+    );
+    await firePeriodicSync(page, origin);
+    await page.waitForTimeout(500);
+    expect(server.control.requests('GET notifications/')).toEqual([]);
+    await page.evaluate(() => (window as unknown as { releaseSync: () => void }).releaseSync());
+    await expect.poll(() => page.evaluate(() => window.notificationsHarness.readSetting('notifications_after')), { timeout: 20_000 }).toBe('103');
+  });
+
   test('with the switch off it makes no network call', async ({ page, context, origin }) => {
     await ready(context, page, origin);
     await page.evaluate(([t]) => window.notificationsHarness.writeToken(t), [token] as const);

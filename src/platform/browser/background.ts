@@ -4,6 +4,7 @@
 // installed app, only with a network, and at its own pace; elsewhere there is no periodic sync.
 import type { BackgroundTasks, PeriodicTaskRequest } from '../background';
 import type { Clock } from '../clock';
+import { syncLockName, type ContextLocks } from '../contexts';
 import type { DatabaseFactory } from '../database';
 import type { HttpClient } from '../http';
 import type { DeveloperLog } from '../log';
@@ -11,6 +12,7 @@ import type { LocalNotifications } from '../notifications';
 import type { SecureStorage } from '../secure_storage';
 import { BrowserClock } from './clock';
 import { BrowserHttpClient } from './http';
+import { WebLocks } from './contexts';
 import { ConsoleLog } from './log';
 import { BrowserNotifications, fireDueNotifications, handleNotificationClick } from './notifications';
 import { BrowserSecureStorage } from './secure_storage';
@@ -116,11 +118,22 @@ export function serviceWorkerServices(scope: ServiceWorkerScopeLike, databases: 
   };
 }
 
+/** The worker's Web Locks; without them the task runs unguarded. */
+function workerLocks(): ContextLocks | undefined {
+  return typeof navigator !== 'undefined' && 'locks' in navigator ? new WebLocks(navigator.locks) : undefined;
+}
+
 /**
  * Wires the service worker: notification clicks go to the app's window, and the periodic sync shows
- * the scheduled notifications that are due and runs the dispatcher's task body.
+ * the scheduled notifications that are due and runs the dispatcher's task body, holding the sync lock
+ * so it never runs beside a sync cycle of a tab.
  */
-export function installBackgroundWorker(scope: ServiceWorkerScopeLike, dispatcher: BackgroundDispatcher, services: () => BrowserBackgroundServices): void {
+export function installBackgroundWorker(
+  scope: ServiceWorkerScopeLike,
+  dispatcher: BackgroundDispatcher,
+  services: () => BrowserBackgroundServices,
+  locks: ContextLocks | undefined = workerLocks(),
+): void {
   let body: TaskBody | undefined;
   dispatcher({
     executeTask: (given) => {
@@ -137,7 +150,10 @@ export function installBackgroundWorker(scope: ServiceWorkerScopeLike, dispatche
       } catch (error) {
         console.warn('Orvessa Field notifications:', error);
       }
-      if (body) await body(event.tag, services());
+      const task = body;
+      if (!task) return;
+      const runTask = () => task(event.tag, services());
+      await (locks ? locks.run(syncLockName, runTask) : runTask());
     };
     event.waitUntil(run());
   });

@@ -3,6 +3,7 @@ import { BrowserBackgroundTasks } from './background';
 import { pageNotifications } from './notifications';
 import { BrowserClock } from './clock';
 import { BrowserConnectivity } from './connectivity';
+import { BroadcastContexts, WebLocks } from './contexts';
 import { OpfsDirectories } from './files';
 import { BrowserHttpClient } from './http';
 import { BrowserLifecycle } from './lifecycle';
@@ -19,6 +20,7 @@ import { BrowserTimeZones } from './time_zones';
 
 export { BrowserClock } from './clock';
 export { BrowserConnectivity } from './connectivity';
+export { BroadcastContexts, CONTEXTS_CHANNEL_NAME, WebLocks } from './contexts';
 export { OpfsDirectories, OpfsFolder } from './files';
 export { BrowserHttpClient, OPAQUE_REDIRECT_STATUS } from './http';
 export { BrowserLifecycle } from './lifecycle';
@@ -63,6 +65,8 @@ export function createBrowserPlatform(): Promise<Platform> {
     timeZones: new BrowserTimeZones(),
     backgroundTasks: new BrowserBackgroundTasks(),
     connectivity: new BrowserConnectivity(),
+    locks: new WebLocks(),
+    contexts: new BroadcastContexts(),
     lifecycle: new BrowserLifecycle(),
     location: new BrowserLocation(),
     picker: new BrowserMediaPicker(),

@@ -3,6 +3,7 @@ import type { Clock, Platform } from '../index';
 import { cryptoUuid, intlFormatting } from '../index';
 import { RealClock } from './clock';
 import { FakeLocation, FakePicker, FakeSpeech, FakeVideoPlayers } from './fakes';
+import { InProcessContexts, InProcessLocks } from './contexts';
 import { NodeDirectories } from './files';
 import { NodeHttpClient } from './http';
 import {
@@ -19,6 +20,7 @@ import {
 import { NodeDatabaseFactory } from './sqlite';
 
 export { FakeClock, RealClock } from './clock';
+export { InProcessContexts, InProcessLocks } from './contexts';
 export * from './fakes';
 export { NodeDirectories, NodeFileFolder } from './files';
 export { NodeHttpClient } from './http';
@@ -39,6 +41,7 @@ export interface NodePlatform extends Platform {
   timeZones: FixedTimeZones;
   backgroundTasks: RecordingBackgroundTasks;
   connectivity: RecordingConnectivity;
+  locks: InProcessLocks;
   lifecycle: RecordingLifecycle;
   location: FakeLocation;
   picker: FakePicker;
@@ -59,6 +62,10 @@ export interface NodePlatformOptions {
   timeZone?: string;
   /** Print log lines to the console too. */
   echoLog?: boolean;
+  /** Locks shared with other platforms of the process, as tabs of one phone share Web Locks. */
+  locks?: InProcessLocks;
+  /** The contexts this platform talks to; its own channel is made there. */
+  contexts?: InProcessContexts;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -73,6 +80,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     timeZones: new FixedTimeZones(options.timeZone ?? 'UTC'),
     backgroundTasks: new RecordingBackgroundTasks(),
     connectivity: new RecordingConnectivity(['wifi']),
+    locks: options.locks ?? new InProcessLocks(),
+    contexts: (options.contexts ?? new InProcessContexts()).channel(),
     lifecycle: new RecordingLifecycle(),
     location: new FakeLocation(),
     picker: new FakePicker(),
