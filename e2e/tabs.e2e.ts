@@ -93,7 +93,7 @@ test('an edit saved while another tab pushes the older copy reaches the server w
   await expect(page.getByText('New text typed in the other tab')).toBeVisible();
 });
 
-test('a sign-out in one tab shows the sign-in screen in the others at once, and a form left open cannot save', async ({ page, field }) => {
+test('a sign-out in one tab shows the sign-in screen in the others at once, a form left open included', async ({ page, field }) => {
   await signIn(page, field);
   const watching = await openSecondTab(page, field.url);
   const writing = await openSecondTab(page, field.url);
@@ -108,8 +108,9 @@ test('a sign-out in one tab shows the sign-in screen in the others at once, and 
   await expect(watching.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 1000 });
   await watching.screenshot({ path: shotPath('tabs-signed-out') });
 
-  await writing.getByRole('button', { name: 'Submit', exact: true }).click();
-  await expect(writing.getByText(/Something went wrong/)).toBeVisible();
+  // The form's tab goes to the sign-in screen as well: nothing of the account is left to save into.
+  await expect(writing.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 1000 });
+  await expect(writing.getByLabel('Key achievements')).toHaveCount(0);
   expect(field.control.requests('POST records/')).toHaveLength(0);
 
   // Nothing of it stayed on the phone: signed in again, the phone has no record.
