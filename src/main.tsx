@@ -3,6 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import type { AppController } from './app/controller';
+import { resolveLocale, supportedLocales } from './app/locale';
+import { ensureCatalogue } from './l10n';
 import { AppErrorBoundary, AppRoot } from './app/root';
 import { main, type ErrorHookInstaller } from './app/start';
 import { createBrowserPlatform } from './platform/browser';
@@ -52,7 +54,9 @@ void createBrowserPlatform().then((platform) =>
     steps: createDefaultSteps(),
     defaultServerUrl: `${location.origin}/`,
     installPlatformErrorHook,
-    runApp: (controller, taps) => {
+    runApp: async (controller, taps) => {
+      // The language's texts are there before the first build, so it never shows in English first.
+      await ensureCatalogue(resolveLocale(controller, navigator.languages, supportedLocales)).catch(() => undefined);
       const root = createRoot(container);
       // The first build settles the UI language, which the first sync's requests then carry.
       flushSync(() =>

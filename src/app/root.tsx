@@ -10,6 +10,7 @@ import { Component, createRef, useEffect, useLayoutEffect, useMemo, useState, ty
 import { prefixer } from 'stylis';
 import { SignInScreen, UpdateRequiredPage } from '../account';
 import { catalogueForLocale, currentMessages, languageTag, setCurrentMessages, type SupportedLanguage } from '../l10n';
+import { useLoadedLanguage } from '../l10n/loaded_language';
 import { MessagesProvider, useMessages } from '../l10n/context';
 import type { LinkOpener, Platform } from '../platform';
 import { openNotificationTap, parseNotificationTap, type NotificationTap } from '../sync_engine/notifications';
@@ -155,7 +156,7 @@ export function AppRoot(props: AppRootProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const phone = usePhoneLanguages(props.languages);
 
-  const language: SupportedLanguage = onResolveLocale(controller, resolveLocale(controller, phone, supportedLocales), supportedLocales);
+  const language: SupportedLanguage = useLoadedLanguage(onResolveLocale(controller, resolveLocale(controller, phone, supportedLocales), supportedLocales));
   const direction = textDirection(language);
   const messages = useMemo(() => catalogueForLocale(language), [language]);
   const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light', direction, language), [dark, direction, language]);

@@ -4,7 +4,7 @@ import * as en from './en';
 import * as fr from './fr';
 import * as zh from './zh';
 
-type Topics = typeof en;
+export type Topics = typeof en;
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 
 /** The whole catalogue: one read-only member per message, plus the language code. */
@@ -12,7 +12,8 @@ export type AppLocalizations = { readonly languageCode: string } & Readonly<Unio
 
 export type SupportedLanguage = 'ar' | 'de' | 'en' | 'fr' | 'zh';
 
-function build(languageCode: SupportedLanguage, topics: Topics): AppLocalizations {
+/** A catalogue from a language's topic objects. */
+export function build(languageCode: SupportedLanguage, topics: Topics): AppLocalizations {
   const merged: Record<string, unknown> = { languageCode };
   for (const topic of Object.values(topics)) Object.assign(merged, topic);
   return Object.freeze(merged) as AppLocalizations;
