@@ -2,11 +2,11 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { StrictMode } from 'react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { noSteps, platformController } from '../../test/support/app_fixture';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { RecordKind } from '../forms';
-import { currentMessages, ensureCatalogue, setCurrentMessages, supportedLanguages, EnglishMessages } from '../l10n';
+import { currentMessages, setCurrentMessages, EnglishMessages } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { currentLanguageTag, setRequestLanguage } from '../server';
@@ -44,9 +44,6 @@ function payloadText(user: UserFields = {}): string {
 }
 
 const opened: RecordStore[] = [];
-
-// A started app has its language loaded before the first build (see main.tsx).
-beforeAll(() => Promise.all(supportedLanguages.map((language) => ensureCatalogue(language))));
 
 afterEach(async () => {
   cleanup();

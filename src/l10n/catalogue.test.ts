@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   canonicalLanguageCode,
   catalogueForLocale,
@@ -8,7 +8,6 @@ import {
   loadCatalogue,
   messageCatalogueDelegate,
   shouldReloadCatalogue,
-  supportedLanguages,
   UnsupportedLocaleError,
   type LocaleLike,
 } from './catalogue';
@@ -18,8 +17,6 @@ const unsupportedText = (locale: string) =>
   `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
   'This is likely an issue with the localizations generation tool. ' +
   'Please file an issue with a reproducible sample app and the configuration of the catalogue generator.';
-
-beforeAll(() => Promise.all(supportedLanguages.map((language) => ensureCatalogue(language))));
 
 describe('catalogueForLocale', () => {
   test.each<[LocaleLike, string, string]>([

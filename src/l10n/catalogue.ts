@@ -1,4 +1,18 @@
-import { build, EnglishMessages, type AppLocalizations, type SupportedLanguage, type Topics } from './messages';
+import {
+  addTopics,
+  ArabicMessages,
+  CatalogueNotLoadedError,
+  ChineseMessages,
+  EnglishMessages,
+  FrenchMessages,
+  GermanMessages,
+  hasTopics,
+  type AppLocalizations,
+  type SupportedLanguage,
+  type Topics,
+} from './messages';
+
+export { CatalogueNotLoadedError };
 
 /** A locale as its parts; only the language code chooses the catalogue. */
 export interface LocaleParts {
@@ -22,7 +36,13 @@ const topicLoaders: Readonly<Record<Exclude<SupportedLanguage, 'en'>, () => Prom
   zh: () => import('./zh'),
 };
 
-const factories = new Map<SupportedLanguage, () => AppLocalizations>([['en', EnglishMessages]]);
+const factories: Readonly<Record<SupportedLanguage, () => AppLocalizations>> = {
+  ar: ArabicMessages,
+  de: GermanMessages,
+  en: EnglishMessages,
+  fr: FrenchMessages,
+  zh: ChineseMessages,
+};
 const loading = new Map<SupportedLanguage, Promise<void>>();
 
 /** Retired language codes and the codes that replaced them. */
@@ -81,30 +101,22 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-/** A language whose texts were asked for before they were loaded. */
-export class CatalogueNotLoadedError extends Error {
-  constructor(readonly language: SupportedLanguage) {
-    super(`The texts of "${language}" are not loaded yet`);
-    this.name = 'CatalogueNotLoadedError';
-  }
-}
-
 /** True when `catalogueForLocale` can give the locale's catalogue at once. */
 export function isCatalogueLoaded(locale: LocaleLike): boolean {
   const language = supportedLanguageOf(locale);
-  return language !== undefined && factories.has(language);
+  return language !== undefined && hasTopics(language);
 }
 
 /** Loads the texts of the locale's language once; English is always loaded. */
 export function ensureCatalogue(locale: LocaleLike): Promise<void> {
   const language = supportedLanguageOf(locale);
   if (language === undefined) return Promise.reject(new UnsupportedLocaleError(localeText(locale)));
-  if (language === 'en' || factories.has(language)) return Promise.resolve();
+  if (language === 'en' || hasTopics(language)) return Promise.resolve();
   let pending = loading.get(language);
   if (!pending) {
     pending = topicLoaders[language]().then(
       (topics) => {
-        factories.set(language, () => build(language, topics));
+        addTopics(language, topics);
       },
       (error: unknown) => {
         // A failed download may be tried again at the next choice.
@@ -121,9 +133,7 @@ export function ensureCatalogue(locale: LocaleLike): Promise<void> {
 export function catalogueForLocale(locale: LocaleLike): AppLocalizations {
   const language = supportedLanguageOf(locale);
   if (language === undefined) throw new UnsupportedLocaleError(localeText(locale));
-  const factory = factories.get(language);
-  if (!factory) throw new CatalogueNotLoadedError(language);
-  return factory();
+  return factories[language]();
 }
 
 /** Settled at once for a loaded language; otherwise once its texts are loaded. */
