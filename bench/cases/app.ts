@@ -134,6 +134,8 @@ function profile(env: AppEnv, count: number): Promise<BrowserContext> {
   if (!made) {
     made = (async () => {
       const context = await env.browser.newContext({ ignoreHTTPSErrors: true });
+      // The bench's page functions are compiled with their names kept, through a helper the page lacks.
+      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       const page = await context.newPage();
       await signIn(page, env.server);
       const owner = await openBenchConnection(page, env.workerUrl, databaseName);
