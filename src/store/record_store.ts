@@ -48,37 +48,6 @@ export interface RecordStoreOptions {
 }
 
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
-const realColumns: ReadonlySet<string> = new Set(['lat', 'lng', 'accuracy']);
-
-// Reals are written in 17 digits only between these magnitudes, where SQLite's decimal form
-// reads back as the very same double; any other real makes the read go row by row.
-const exactRealSql = (c: string) => `${c} = 0 OR abs(${c}) BETWEEN 1e-5 AND 1e9`;
-
-/**
- * Every record as one JSON text, newest first: a read of thousands of rows is then one step of the
- * database rather than one per row, which is what the browser's SQLite pays most for. A real
- * travels as its 17-digit text inside an array, to stay apart from text values.
- */
-const loadAllAsJsonSql = `SELECT json_group_array(json_object(${recordColumns
-  .map((c) =>
-    realColumns.has(c)
-      ? `'${c}', CASE WHEN typeof(${c}) <> 'real' THEN ${c} WHEN ${exactRealSql(c)} THEN json_array(printf('%!.17g', ${c})) ELSE json('"inexact"') END`
-      : `'${c}', ${c}`,
-  )
-  .join(', ')}) ORDER BY created_at DESC) AS rows FROM records`;
-
-class InexactReal extends Error {}
-
-function fromJsonRow(entry: Record<string, unknown>): SqlRow {
-  const row: SqlRow = {};
-  for (const column of recordColumns) {
-    const value = entry[column];
-    if (realColumns.has(column) && value === 'inexact') throw new InexactReal();
-    row[column] = Array.isArray(value) ? Number(value[0]) : (value as SqlValue);
-  }
-  return row;
-}
-
 const syncColumnsSql =
   'UPDATE records SET state = ?, reference = ?, url = ?, server_status = ?, problem = ?, synced_at = ?, photos = ? WHERE id = ?';
 
@@ -180,16 +149,7 @@ export class RecordStore {
 
   /** Every readable record, newest first. A row that cannot be read is logged and left in the table. */
   async loadRecords(): Promise<LocalRecord[]> {
-    let rows: SqlRow[];
-    try {
-      const [result] = await this.database.query(loadAllAsJsonSql);
-      rows = (JSON.parse(String(result?.rows ?? '[]')) as Record<string, unknown>[]).map(fromJsonRow);
-    } catch {
-      // A value JSON cannot hold (a blob where text belongs) fails the single read; row by row
-      // the good rows still load and the bad one is logged.
-      rows = await this.database.query('SELECT * FROM records ORDER BY created_at DESC');
-    }
-    return this.readRows(rows);
+    return this.readRows(await this.database.query('SELECT * FROM records ORDER BY created_at DESC'));
   }
 
   async insertRecordRow(record: LocalRecord): Promise<void> {

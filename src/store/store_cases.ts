@@ -1,5 +1,5 @@
 // The record store's behaviour, run on every SQLite the app has (Node and the browser).
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DatabaseFactory, SqlValue } from '../platform/database';
 import type { FileFolder } from '../platform/files';
 import { parseLocalDateTime } from './dates';
@@ -186,16 +186,13 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect([read!.data.weather, read!.state]).toEqual(['Rain', 'draft']);
     });
 
-    // Everyday values come in the single read; others make the load go row by row.
-    test.each<[string, number[], number]>([
-      ['everyday positions', [0.1 + 0.2, -1.2934567890123456, 36.821945, 123456789.12345679, 0.000123456789012345, 36], 1],
-      ['extreme magnitudes too', [0.1 + 0.2, 5e-324, 1.7976931348623157e308, -9.166562285030544e191, 1.7663945482032807e-230], 2],
-    ])('%s come back exactly', async (_name, values, reads) => {
+    test.each<[string, number[]]>([
+      ['everyday positions', [0.1 + 0.2, -1.2934567890123456, 36.821945, 123456789.12345679, 0.000123456789012345, 36]],
+      ['extreme magnitudes', [5e-324, 1.7976931348623157e308, -9.166562285030544e191, 1.7663945482032807e-230]],
+    ])('%s come back exactly', async (_name, values) => {
       const store = await open();
       for (const [i, value] of values.entries()) await store.insertRecordRow(record({ id: `pos-${String(i)}`, latitude: value, longitude: -value, accuracy: value / 3, createdAt: new Date(i) }));
-      const query = vi.spyOn(store.database, 'query');
       const read = (await store.loadRecords()).reverse();
-      expect(query).toHaveBeenCalledTimes(reads);
       expect(read.map((r) => [r.latitude, r.longitude, r.accuracy])).toEqual(values.map((value) => [value, -value, value / 3]));
     });
 
