@@ -62,7 +62,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    rolldownOptions: {
+    rollupOptions: {
       output: {
         // React changes less often than the app: its own file stays cached across app updates.
         codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
