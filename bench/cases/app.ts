@@ -1,7 +1,7 @@
 // The built app in Chromium with the reference server: cold starts, saving, memory and the first
 // download, each with thousands of records written into the page's own database beforehand.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,6 +32,7 @@ let shared: Promise<AppEnv> | undefined;
 function environment(): Promise<AppEnv> {
   shared ??= (async () => {
     const dist = mkdtempSync(join(tmpdir(), 'orvessa-bench-dist-'));
+    process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
     execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: 'ignore' });
     const worker = readdirSync(join(dist, 'assets')).find((name) => name.startsWith('sqlite.worker-') && name.endsWith('.js'));
     if (!worker) throw new Error('the build has no database worker');
@@ -232,21 +233,25 @@ async function rowWrites(env: AppEnv, count: number, samples: number): Promise<W
   return times;
 }
 
-/** KB of JavaScript a first visit downloads (as sent, so compressed) until the sign-in page is idle. */
+/**
+ * KB of JavaScript, gzipped, that a first visit loads until the sign-in page is idle. The files are
+ * those the page and its database worker asked for (Chromium gives no sizes for a worker's requests,
+ * so each file is measured from the build).
+ */
 async function firstLoadKb(env: AppEnv): Promise<number> {
   const context = await env.browser.newContext({ ignoreHTTPSErrors: true });
   const page = await context.newPage();
-  const finished: Promise<number>[] = [];
+  const loaded = new Set<string>();
   page.on('requestfinished', (request) => {
-    if (!new URL(request.url()).pathname.endsWith('.js')) return;
-    finished.push(request.sizes().then((sizes) => sizes.responseBodySize));
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/assets/') && path.endsWith('.js')) loaded.add(path.slice('/assets/'.length));
   });
   await page.goto(env.server.url);
   await page.getByRole('button', { name: m.signIn, exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
-  const bytes = (await Promise.all(finished)).reduce((a, b) => a + b, 0);
   await context.close();
-  return bytes / 1024;
+  if (process.env.BENCH_VERBOSE) console.log(`  first load: ${[...loaded].sort().join(', ')}`);
+  return [...loaded].reduce((sum, name) => sum + gzipSync(readFileSync(join(env.dist, 'assets', name))).length, 0) / 1024;
 }
 
 /** KB of all the build's JavaScript gzipped: what a first visit would take with no code loaded later. */

@@ -4,9 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import { Button, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { Component, createRef, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createRef, lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { SignInScreen, UpdateRequiredPage } from '../account';
 import { catalogueForLocale, currentMessages, languageTag, setCurrentMessages, type SupportedLanguage } from '../l10n';
@@ -19,9 +17,8 @@ import type { Inspection } from '../store';
 import { NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, type AppNavigator, type Notices } from '../toolkit';
 import { buildTheme } from '../toolkit/theme';
 import type { AppController } from './controller';
-import { dateLocaleOf, onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
+import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
 import { appLog, frameworkTag, stackOf } from './log';
-import { HomeShell } from './home_shell';
 import { openRecordEditor } from './record_flows';
 import { notificationNavigatorPort } from './routes';
 import type { TapStream } from './tap_stream';
@@ -42,6 +39,8 @@ export interface FirstPages {
   HomeShell: ComponentType<FirstPageProps>;
 }
 
+// The home and its tabs load after the start, so the sign-in page of a first visit does not wait for them.
+const HomeShell = lazy(async () => ({ default: (await import('./home_shell')).HomeShell }));
 export const firstPages: FirstPages = { UpdateRequiredPage, SignInScreen, HomeShell };
 
 export type FirstPageKind = 'update' | 'signIn' | 'home';
@@ -160,7 +159,6 @@ export function AppRoot(props: AppRootProps) {
   const direction = textDirection(language);
   const messages = useMemo(() => catalogueForLocale(language), [language]);
   const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light', direction, language), [dark, direction, language]);
-  const dateLocale = dateLocaleOf(language);
 
   useLayoutEffect(() => {
     const html = document.documentElement;
@@ -188,14 +186,12 @@ export function AppRoot(props: AppRootProps) {
         <CssBaseline />
         <MessagesProvider messages={messages}>
           <CurrentMessages>
-            <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
               <PlatformProvider platform={platform}>
                 <NoticesHost>
                   <NoticesBridge target={notices} />
-                  <NavigatorHost ref={rootNavigatorKey} home={<Page key={kind} controller={controller} />} />
+                  <NavigatorHost ref={rootNavigatorKey} home={<Suspense fallback={null}><Page key={kind} controller={controller} /></Suspense>} />
                 </NoticesHost>
               </PlatformProvider>
-            </LocalizationProvider>
           </CurrentMessages>
         </MessagesProvider>
       </ThemeProvider>
