@@ -19,7 +19,6 @@ import { buildTheme } from '../toolkit/theme';
 import type { AppController } from './controller';
 import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
 import { appLog, frameworkTag, stackOf } from './log';
-import { openRecordEditor } from './record_flows';
 import { notificationNavigatorPort } from './routes';
 import type { TapStream } from './tap_stream';
 
@@ -74,7 +73,10 @@ export async function openNotificationTarget(
   const port = notificationNavigatorPort(navigator, controller, links, {
     isMounted: isShown,
     ...(notices
-      ? { openInspectionForm: (kind: RecordKind, inspection: Inspection) => openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection) }
+      ? {
+          openInspectionForm: async (kind: RecordKind, inspection: Inspection) =>
+            (await import('./record_flows')).openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection),
+        }
       : {}),
   });
   try {
