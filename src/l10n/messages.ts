@@ -10,8 +10,7 @@ export type AppLocalizations = { readonly languageCode: string } & Readonly<Unio
 
 export type SupportedLanguage = 'ar' | 'de' | 'en' | 'fr' | 'zh';
 
-/** A catalogue from a language's topic objects. */
-export function build(languageCode: SupportedLanguage, topics: Topics): AppLocalizations {
+function build(languageCode: SupportedLanguage, topics: Topics): AppLocalizations {
   const merged: Record<string, unknown> = { languageCode };
   for (const topic of Object.values(topics)) Object.assign(merged, topic);
   return Object.freeze(merged) as AppLocalizations;

@@ -210,7 +210,7 @@ export class SqliteConnection implements Database {
     const [only] = used;
     if (used.length === 1 && only !== undefined) {
       await api.reset(only);
-      this.#keep(sql, only);
+      await this.#keep(sql, only);
     } else {
       for (const stmt of used) await api.finalize(stmt);
     }
@@ -234,12 +234,13 @@ export class SqliteConnection implements Database {
     return { rows, changes: api.changes(handle) };
   }
 
-  #keep(sql: string, stmt: number): void {
+  async #keep(sql: string, stmt: number): Promise<void> {
     this.#prepared.set(sql, stmt);
     if (this.#prepared.size <= STATEMENT_CACHE_SIZE) return;
     const [oldestSql, oldest] = this.#prepared.entries().next().value as [string, number];
     this.#prepared.delete(oldestSql);
-    void this.api.finalize(oldest);
+    // Awaited here, inside the statement queue: the module takes one call at a time.
+    await this.api.finalize(oldest);
   }
 
   #bindAll(stmt: number, sql: string, args: readonly SqlValue[], start: number): number {
