@@ -137,6 +137,11 @@ function profile(env: AppEnv, count: number): Promise<BrowserContext> {
       const context = await env.browser.newContext({ ignoreHTTPSErrors: true });
       // The bench's page functions are compiled with their names kept, through a helper the page lacks.
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+      // Long tasks of the main thread from the first script on, for the blocking-time figure.
+      await context.addInitScript({
+        content:
+          'globalThis.benchLongTasks = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThis.benchLongTasks.push(e.duration); }).observe({ type: "longtask", buffered: true });',
+      });
       const page = await context.newPage();
       await signIn(page, env.server);
       const owner = await openBenchConnection(page, env.workerUrl, databaseName);
@@ -149,8 +154,15 @@ function profile(env: AppEnv, count: number): Promise<BrowserContext> {
   return made;
 }
 
-/** A new tab opening the app: ms from navigation to the first record row on screen, and the page's peak JS heap. */
-async function coldStart(env: AppEnv, count: number): Promise<{ ms: number; heapMb: number }> {
+interface ColdStart {
+  ms: number;
+  heapMb: number;
+  /** Main-thread time past 50 ms in each long task until the list settled, as total blocking time counts it. */
+  blockingMs: number;
+}
+
+/** A new tab opening the app: ms from navigation to the first record row on screen, the page's peak JS heap and its blocking time. */
+async function coldStart(env: AppEnv, count: number): Promise<ColdStart> {
   const context = await profile(env, count);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -175,8 +187,9 @@ async function coldStart(env: AppEnv, count: number): Promise<{ ms: number; heap
   await page.waitForTimeout(1000);
   sampling = false;
   await sampler;
+  const tasks = await page.evaluate(() => (globalThis as unknown as { benchLongTasks: number[] }).benchLongTasks);
   await page.close();
-  return { ms, heapMb: peak / 1024 / 1024 };
+  return { ms, heapMb: peak / 1024 / 1024, blockingMs: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0) };
 }
 
 /** ms from the tap on Submit of a new diary to the "saved" notice. */
@@ -307,6 +320,14 @@ export const cases: BenchCase[] = [
     rounds: 3,
     unit: 'MB',
     limit: { atMost: 100 },
+  },
+  {
+    name: `app: blocking time at cold start, 5,000 records vs ${String(few)}`,
+    setup: environment,
+    baseline: async (env) => (await coldStart(env as AppEnv, few)).blockingMs,
+    subject: async (env) => (await coldStart(env as AppEnv, 5000)).blockingMs,
+    rounds: 3,
+    limit: { atMost: 200 },
   },
   {
     name: `app: Submit to "saved" notice, 5,000 records vs ${String(few)}`,
