@@ -27,6 +27,18 @@ function policyOnlyInBuild(): Plugin {
   };
 }
 
+/** The worker build asks for one file with an option the bundler has renamed; this asks the new way. */
+function singleFileServiceWorker(): Plugin {
+  return {
+    name: 'orvessa-single-file-service-worker',
+    outputOptions(output) {
+      if (!('inlineDynamicImports' in output)) return null;
+      const { inlineDynamicImports, ...rest } = output;
+      return inlineDynamicImports === true ? { ...rest, codeSplitting: false } : rest;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     policyOnlyInBuild(),
@@ -40,7 +52,7 @@ export default defineConfig({
       injectManifest: {
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
-        buildPlugins: { vite: [classicServiceWorker()] },
+        buildPlugins: { vite: [classicServiceWorker(), singleFileServiceWorker()] },
       },
       manifest: {
         name: 'Orvessa Field',
@@ -57,5 +69,14 @@ export default defineConfig({
   publicDir: 'assets/branding',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        // React changes less often than the app: its own file stays cached across app updates.
+        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
+  },
 });

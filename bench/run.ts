@@ -9,10 +9,23 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-async function timed(run: () => Promise<void>): Promise<number> {
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+/** The run's own figure when it returns one, else its wall time in ms. */
+async function timed(run: () => Promise<void | number>): Promise<number> {
   const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+  const figure = await run();
+  return typeof figure === 'number' ? figure : Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function limitText(c: BenchCase, value: number, unit: string): string {
+  const parts: string[] = [];
+  if (c.limit?.atMost !== undefined) parts.push(`aim ≤ ${String(c.limit.atMost)} ${unit}${value <= c.limit.atMost ? '' : ', over'}`);
+  if (c.limit?.atLeast !== undefined) parts.push(`aim ≥ ${String(c.limit.atLeast)} ${unit}${value >= c.limit.atLeast ? '' : ', under'}`);
+  return parts.length > 0 ? `  (${parts.join('; ')})` : '';
 }
 
 async function runCase(c: BenchCase): Promise<void> {
@@ -28,11 +41,16 @@ async function runCase(c: BenchCase): Promise<void> {
       base.push(await timed(() => c.baseline(state)));
       subj.push(await timed(() => c.subject(state)));
     }
-    const b = median(base);
-    const s = median(subj);
+    const sum = c.statistic === 'p95' ? p95 : median;
+    const b = sum(base);
+    const s = sum(subj);
     const ratio = s / b;
+    const unit = c.unit ?? 'ms';
     const aim = c.target ? `  (aim ≤ ${c.target}x${ratio <= c.target ? '' : ', over'})` : '';
-    console.log(`${c.name.padEnd(48)} baseline ${b.toFixed(1).padStart(8)} ms  subject ${s.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)}x${aim}`);
+    const label = c.statistic === 'p95' ? ' p95' : '';
+    console.log(
+      `${c.name.padEnd(48)} baseline${label} ${b.toFixed(1).padStart(8)} ${unit}  subject${label} ${s.toFixed(1).padStart(8)} ${unit}  ratio ${ratio.toFixed(2)}x${aim}${limitText(c, s, unit)}`,
+    );
   } finally {
     if (c.teardown) await c.teardown(state);
   }
@@ -50,7 +68,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Browsers and servers the cases started end with the run.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

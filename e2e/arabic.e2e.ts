@@ -1,6 +1,7 @@
-import { ArabicMessages } from '../src/l10n';
+import { ArabicMessages, ensureCatalogue } from '../src/l10n';
 import { expect, shotPath, signIn, test } from './fixtures';
 
+await ensureCatalogue('ar');
 const ar = ArabicMessages();
 
 test('a user whose language is Arabic gets the app right to left, and a diary still saves and syncs', async ({ page, field }) => {

@@ -3,6 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppController } from './app/controller';
 import { appLog, stackOf } from './app/log';
+import { resolveLocale, supportedLocales } from './app/locale';
+import { ensureCatalogue } from './l10n';
 import { AppErrorBoundary, AppRoot } from './app/root';
 import { main, type ErrorHookInstaller } from './app/start';
 import { updateOffer, watchServiceWorker } from './app/update_offer';
@@ -57,7 +59,9 @@ void createBrowserPlatform().then((platform) =>
     steps: createDefaultSteps(),
     defaultServerUrl: `${location.origin}/`,
     installPlatformErrorHook,
-    runApp: (controller, taps) => {
+    runApp: async (controller, taps) => {
+      // The language's texts are there before the first build, so it never shows in English first.
+      await ensureCatalogue(resolveLocale(controller, navigator.languages, supportedLocales)).catch(() => undefined);
       updateOffer.connect({ reload: () => location.reload(), push: () => controller.runningSync });
       controller.addListener(() => updateOffer.changed());
       const root = createRoot(container);

@@ -1,8 +1,8 @@
 // The UI language the user chose on the server: "language" of the payload's user ("" follows
 // the phone), picked among the user's "languages".
 import type { AppController } from '../app/controller';
-import { allowedLanguages, type LocaleHost } from '../app/locale';
-import type { AppLocalizations } from '../l10n';
+import { allowedLanguages, localeFromCode, type LocaleHost } from '../app/locale';
+import { ensureCatalogue, isSupportedLocale, type AppLocalizations } from '../l10n';
 import { jsonField, jsonText } from '../store';
 import { saveProfile } from './account_page';
 
@@ -64,6 +64,9 @@ export function isLanguageChange(chosen: string | undefined, current: string): c
 }
 
 /** Sends the choice; the reply's user replaces the stored one, so the app rebuilds in that language. */
-export function saveLanguage(controller: AppController, code: string): Promise<void> {
+export async function saveLanguage(controller: AppController, code: string): Promise<void> {
+  // Loaded first, so the app changes over in one step and the notice is in the new language.
+  const locale = localeFromCode(code);
+  if (isSupportedLocale(locale)) await ensureCatalogue(locale);
   return saveProfile(controller, { language: code });
 }

@@ -4,12 +4,11 @@ import { CacheProvider } from '@emotion/react';
 import { Box, Button, CircularProgress, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { Component, createRef, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createRef, lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { SignInScreen, UpdateRequiredPage } from '../account';
 import { catalogueForLocale, currentMessages, languageTag, setCurrentMessages, type SupportedLanguage } from '../l10n';
+import { useLoadedLanguage } from '../l10n/loaded_language';
 import { MessagesProvider, useMessages } from '../l10n/context';
 import type { LinkOpener, Platform } from '../platform';
 import { openNotificationTap, parseNotificationTap, type NotificationTap } from '../sync_engine/notifications';
@@ -18,10 +17,8 @@ import type { Inspection } from '../store';
 import { NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, type AppNavigator, type Notices } from '../toolkit';
 import { buildTheme } from '../toolkit/theme';
 import type { AppController } from './controller';
-import { dateLocaleOf, onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
+import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
 import { appLog, frameworkTag, stackOf } from './log';
-import { HomeShell } from './home_shell';
-import { openRecordEditor } from './record_flows';
 import { notificationNavigatorPort } from './routes';
 import type { TapStream } from './tap_stream';
 import { updateOffer, type UpdateOffer } from './update_offer';
@@ -43,6 +40,8 @@ export interface FirstPages {
   HomeShell: ComponentType<FirstPageProps>;
 }
 
+// The home and its tabs load after the start, so the sign-in page of a first visit does not wait for them.
+const HomeShell = lazy(async () => ({ default: (await import('./home_shell')).HomeShell }));
 export const firstPages: FirstPages = { UpdateRequiredPage, SignInScreen, HomeShell };
 
 export type FirstPageKind = 'update' | 'signingOut' | 'signIn' | 'home';
@@ -90,7 +89,10 @@ export async function openNotificationTarget(
   const port = notificationNavigatorPort(navigator, controller, links, {
     isMounted: isShown,
     ...(notices
-      ? { openInspectionForm: (kind: RecordKind, inspection: Inspection) => openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection) }
+      ? {
+          openInspectionForm: async (kind: RecordKind, inspection: Inspection) =>
+            (await import('./record_flows')).openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection),
+        }
       : {}),
   });
   try {
@@ -173,11 +175,10 @@ export function AppRoot(props: AppRootProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const phone = usePhoneLanguages(props.languages);
 
-  const language: SupportedLanguage = onResolveLocale(controller, resolveLocale(controller, phone, supportedLocales), supportedLocales);
+  const language: SupportedLanguage = useLoadedLanguage(onResolveLocale(controller, resolveLocale(controller, phone, supportedLocales), supportedLocales));
   const direction = textDirection(language);
   const messages = useMemo(() => catalogueForLocale(language), [language]);
   const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light', direction, language), [dark, direction, language]);
-  const dateLocale = dateLocaleOf(language);
 
   useLayoutEffect(() => {
     const html = document.documentElement;
@@ -205,16 +206,14 @@ export function AppRoot(props: AppRootProps) {
         <CssBaseline />
         <MessagesProvider messages={messages}>
           <CurrentMessages>
-            <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
               <PlatformProvider platform={platform}>
                 {/* A new first page starts with no page or notice over it: they belonged to the old one. */}
                 <NoticesHost key={kind}>
                   <NoticesBridge target={notices} />
-                  <NavigatorHost ref={rootNavigatorKey} home={<Page controller={controller} />} />
+                  <NavigatorHost ref={rootNavigatorKey} home={<Suspense fallback={null}><Page controller={controller} /></Suspense>} />
                 </NoticesHost>
                 <UpdateOfferNotice offer={props.updateOffer ?? updateOffer} />
               </PlatformProvider>
-            </LocalizationProvider>
           </CurrentMessages>
         </MessagesProvider>
       </ThemeProvider>

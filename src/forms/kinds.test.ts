@@ -239,6 +239,25 @@ describe('texts follow the current catalogue', () => {
     expect(after[0]?.label).toBe(german.siteDiary2);
     expect(after.find((k) => k.key === 'rfi')?.fields[6]?.hint).toBe(german.exampleHint('S-104 rev C'));
   });
+
+  test('kinds are kept for their catalogue, frozen, and made anew for another catalogue', () => {
+    const german = GermanMessages();
+    setCurrentMessages(german);
+    const first = buildRecordKinds();
+    expect(buildRecordKinds()).toBe(first);
+    expect(recordKindByKey('defect')).toBe(first.find((k) => k.key === 'defect'));
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(() => (first as RecordKind[]).push(first[0] as RecordKind)).toThrow(TypeError);
+    expect(() => Object.assign(first[0] as RecordKind, { label: 'changed' })).toThrow(TypeError);
+
+    const french = FrenchMessages();
+    setCurrentMessages(french);
+    expect(recordKindByKey('defect').label).toBe(french.defectLabel);
+    // A fresh catalogue of the same language is a new lookup table, not the old one.
+    setCurrentMessages(GermanMessages());
+    expect(buildRecordKinds()).not.toBe(first);
+    expect(buildRecordKinds()).toEqual(first);
+  });
 });
 
 test('text forms name the member: "FieldType.", "ColumnKind." and "SyncState." and the name', () => {
@@ -258,11 +277,6 @@ describe('recordKindByKey', () => {
     ['Incident', 'diary'],
   ])('%j gives %s', (key, expected) => {
     expect(recordKindByKey(key).key).toBe(expected);
-  });
-
-  test('each call builds new definitions', () => {
-    expect(recordKindByKey('defect')).not.toBe(recordKindByKey('defect'));
-    expect(buildRecordKinds()[0]?.fields).not.toBe(buildRecordKinds()[0]?.fields);
   });
 });
 

@@ -1,4 +1,4 @@
-/** The twelve record kinds and their forms, built from the current catalogue on every call. */
+/** The twelve record kinds and their forms, built once for each catalogue. */
 import { currentMessages } from '../l10n/current';
 import type { AppLocalizations } from '../l10n/messages';
 import {
@@ -534,9 +534,8 @@ function incident(m: M): RecordKind {
  * The twelve kinds in their fixed order, built anew with the texts of the current
  * catalogue; keep the result no longer than one screen build.
  */
-export function buildRecordKinds(): RecordKind[] {
-  const m = currentMessages();
-  return [
+function kindsOf(m: M): readonly RecordKind[] {
+  return Object.freeze([
     diary(m),
     rfi(m),
     inspection(m),
@@ -549,11 +548,30 @@ export function buildRecordKinds(): RecordKind[] {
     review(m),
     defectResponse(m),
     incident(m),
-  ];
+  ]);
+}
+
+// Lists render a title per row, so rebuilding the kinds at each lookup cost more than the rows.
+// Kinds are frozen, and a language change brings a new catalogue and so new kinds.
+const kindsByCatalogue = new WeakMap<M, { list: readonly RecordKind[]; byKey: ReadonlyMap<string, RecordKind> }>();
+
+function tableOf(m: M): { list: readonly RecordKind[]; byKey: ReadonlyMap<string, RecordKind> } {
+  let table = kindsByCatalogue.get(m);
+  if (!table) {
+    const list = kindsOf(m);
+    table = { list, byKey: new Map(list.map((kind) => [kind.key, kind])) };
+    kindsByCatalogue.set(m, table);
+  }
+  return table;
+}
+
+/** The kinds in the texts of the current catalogue. */
+export function buildRecordKinds(): readonly RecordKind[] {
+  return tableOf(currentMessages()).list;
 }
 
 /** The kind with that key; an unknown or empty key gives the first kind, the diary. */
 export function recordKindByKey(key: string): RecordKind {
-  const kinds = buildRecordKinds();
-  return kinds.find((kind) => kind.key === key) ?? (kinds[0] as RecordKind);
+  const table = tableOf(currentMessages());
+  return table.byKey.get(key) ?? (table.list[0] as RecordKind);
 }

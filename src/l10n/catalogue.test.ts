@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   canonicalLanguageCode,
   catalogueForLocale,
+  ensureCatalogue,
   isSupportedLocale,
   languageTag,
   loadCatalogue,
@@ -94,8 +95,29 @@ describe('isSupportedLocale', () => {
   });
 });
 
+describe('loading a language', () => {
+  test('English is there at once; another language only once loaded, and loaded once for all its locales', async () => {
+    vi.resetModules();
+    const fresh = await import('./catalogue');
+    expect(fresh.isCatalogueLoaded('en_GB')).toBe(true);
+    expect(fresh.catalogueForLocale('en').signIn).toBe('Sign in');
+    expect(fresh.isCatalogueLoaded('de')).toBe(false);
+    expect(() => fresh.catalogueForLocale('de_AT')).toThrow(fresh.CatalogueNotLoadedError);
+    const first = fresh.ensureCatalogue('de');
+    expect(fresh.ensureCatalogue('de_AT')).toBe(first);
+    await first;
+    expect(fresh.catalogueForLocale('de_AT').signIn).toBe('Anmelden');
+    expect(fresh.isCatalogueLoaded('fr')).toBe(false);
+    expect((await fresh.loadCatalogue('fr_CA')).signIn).toBe('Se connecter');
+  });
+
+  test('an unsupported locale is refused before anything loads', async () => {
+    await expect(ensureCatalogue('pt-BR')).rejects.toThrow(UnsupportedLocaleError);
+  });
+});
+
 describe('loading through the delegate', () => {
-  test('the promise is already settled when awaited', async () => {
+  test('the promise of a loaded language is already settled when awaited', async () => {
     let loaded: string | undefined;
     void loadCatalogue('de_DE').then((messages) => {
       loaded = messages.languageCode;

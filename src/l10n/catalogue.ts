@@ -1,12 +1,18 @@
 import {
+  addTopics,
   ArabicMessages,
+  CatalogueNotLoadedError,
   ChineseMessages,
   EnglishMessages,
   FrenchMessages,
   GermanMessages,
+  hasTopics,
   type AppLocalizations,
   type SupportedLanguage,
+  type Topics,
 } from './messages';
+
+export { CatalogueNotLoadedError };
 
 /** A locale as its parts; only the language code chooses the catalogue. */
 export interface LocaleParts {
@@ -21,6 +27,15 @@ export type LocaleLike = string | LocaleParts;
 /** The UI languages, in the order a locale is compared with them. */
 export const supportedLanguages: readonly SupportedLanguage[] = ['ar', 'de', 'en', 'fr', 'zh'];
 
+// English is in the first download; another language's texts load when it is first chosen
+// (offline they come from the app's cache like any other file of the app).
+const topicLoaders: Readonly<Record<Exclude<SupportedLanguage, 'en'>, () => Promise<Topics>>> = {
+  ar: () => import('./ar'),
+  de: () => import('./de'),
+  fr: () => import('./fr'),
+  zh: () => import('./zh'),
+};
+
 const factories: Readonly<Record<SupportedLanguage, () => AppLocalizations>> = {
   ar: ArabicMessages,
   de: GermanMessages,
@@ -28,6 +43,7 @@ const factories: Readonly<Record<SupportedLanguage, () => AppLocalizations>> = {
   fr: FrenchMessages,
   zh: ChineseMessages,
 };
+const loading = new Map<SupportedLanguage, Promise<void>>();
 
 /** Retired language codes and the codes that replaced them. */
 const deprecatedLanguageCodes: ReadonlyMap<string, string> = new Map([
@@ -85,20 +101,45 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-/** A new catalogue of the locale's language; script and country are ignored. */
+/** True when `catalogueForLocale` can give the locale's catalogue at once. */
+export function isCatalogueLoaded(locale: LocaleLike): boolean {
+  const language = supportedLanguageOf(locale);
+  return language !== undefined && hasTopics(language);
+}
+
+/** Loads the texts of the locale's language once; English is always loaded. */
+export function ensureCatalogue(locale: LocaleLike): Promise<void> {
+  const language = supportedLanguageOf(locale);
+  if (language === undefined) return Promise.reject(new UnsupportedLocaleError(localeText(locale)));
+  if (language === 'en' || hasTopics(language)) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = topicLoaders[language]().then(
+      (topics) => {
+        addTopics(language, topics);
+      },
+      (error: unknown) => {
+        // A failed download may be tried again at the next choice.
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** A new catalogue of the locale's language; script and country are ignored. The language must be loaded. */
 export function catalogueForLocale(locale: LocaleLike): AppLocalizations {
   const language = supportedLanguageOf(locale);
   if (language === undefined) throw new UnsupportedLocaleError(localeText(locale));
   return factories[language]();
 }
 
-/** Already settled, so an awaiting caller gets the catalogue without a pause. */
-export function loadCatalogue(locale: LocaleLike): Promise<AppLocalizations> {
-  try {
-    return Promise.resolve(catalogueForLocale(locale));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+/** Settled at once for a loaded language; otherwise once its texts are loaded. */
+export async function loadCatalogue(locale: LocaleLike): Promise<AppLocalizations> {
+  if (!isCatalogueLoaded(locale)) await ensureCatalogue(locale);
+  return catalogueForLocale(locale);
 }
 
 /** A catalogue never changes once made: a new UI language loads a new one. */

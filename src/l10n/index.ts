@@ -5,6 +5,9 @@ export { currentMessages, setCurrentMessages } from './current';
 export {
   canonicalLanguageCode,
   catalogueForLocale,
+  CatalogueNotLoadedError,
+  ensureCatalogue,
+  isCatalogueLoaded,
   isSupportedLocale,
   languageTag,
   loadCatalogue,

@@ -7,9 +7,9 @@ import {
   EnglishMessages,
   FrenchMessages,
   GermanMessages,
-  topicsByLanguage,
   type AppLocalizations,
 } from './messages';
+import { topicsByLanguage } from './all_topics';
 
 // Every message of the catalogue with its parameters in order (text or integer).
 type Row = { topic: string; kind: 'plain' | 'parameterised' | 'plural'; parameters: [string, 'text' | 'integer'][] };

@@ -2,17 +2,20 @@ import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { recordTitle } from '../forms';
 import type { LocalRecord } from '../store';
-import { useNavigator, useNotifier } from '../toolkit';
+import { useNavigator } from '../toolkit';
 import { RecordRow } from './elements';
 import { thumbnailCandidates } from './elements_rules';
 import { useFirstExistingFile } from './file_hooks';
 
-/** A record of the lists: its title, the first photo on the phone that is not a video, and its detail on tap. */
+/**
+ * A record of the lists: its title, the first photo on the phone that is not a video, and its detail on tap.
+ * The list above re-renders it on each change; the files are looked at again only when its photos change,
+ * not at every save or pushed record.
+ */
 export function RecordListRow(props: { controller: AppController; record: LocalRecord }) {
   const { controller, record } = props;
   const navigator = useNavigator();
-  const version = useNotifier(controller);
-  const thumbnail = useFirstExistingFile(controller.photosFolder, thumbnailCandidates(record.photos), version);
+  const thumbnail = useFirstExistingFile(controller.photosFolder, thumbnailCandidates(record.photos));
   return (
     <RecordRow
       record={record}

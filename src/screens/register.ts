@@ -1,9 +1,7 @@
-// Registers this folder's pages in appRoutes; imported once at start-up.
+// Registers this folder's pages in appRoutes; imported once at start-up. The pages load when first
+// opened, so the first screen does not wait for them.
 import { appRoutes } from '../app/routes';
-import { openProjectPickerSheet } from './project_picker';
-import { openRecordDetailPage } from './record_detail_page';
-import { openReviewItemPage } from './review_page';
 
-appRoutes.openRecordDetail = openRecordDetailPage;
-appRoutes.openReviewItem = openReviewItemPage;
-appRoutes.openProjectPicker = openProjectPickerSheet;
+appRoutes.openRecordDetail = async (...args) => (await import('./record_detail_page')).openRecordDetailPage(...args);
+appRoutes.openReviewItem = async (...args) => (await import('./review_page')).openReviewItemPage(...args);
+appRoutes.openProjectPicker = async (...args) => (await import('./project_picker')).openProjectPickerSheet(...args);

@@ -237,6 +237,17 @@ export class RecordStore {
     }
   }
 
+  /** The sync columns of several records, all in one transaction; nothing is written for none. */
+  async saveSyncColumnsOfAll(records: readonly LocalRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.database.transaction(async (tx) => {
+      for (const record of records) {
+        const row = recordToRow(record);
+        await tx.run(syncColumnsSql, [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id]);
+      }
+    });
+  }
+
   photoFile(name: string): PhotoFile {
     if (!this.photos) throw new Error('the store was opened without a photos folder');
     if (!isSafeFileName(name)) throw new Error('not a plain photo file name');

@@ -1,6 +1,6 @@
 // The record store's behaviour, run on every SQLite the app has (Node and the browser).
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DatabaseFactory } from '../platform/database';
+import type { DatabaseFactory, SqlValue } from '../platform/database';
 import type { FileFolder } from '../platform/files';
 import { parseLocalDateTime } from './dates';
 import { parseJson, type JsonObject } from './json';
@@ -47,8 +47,8 @@ function record(overrides: Partial<LocalRecord> = {}): LocalRecord {
   });
 }
 
-function rawRow(id: string, overrides: Record<string, string | number | null> = {}): [string, (string | number | null)[]] {
-  const row: Record<string, string | number | null> = {
+function rawRow(id: string, overrides: Record<string, SqlValue> = {}): [string, SqlValue[]] {
+  const row: Record<string, SqlValue> = {
     id, project_id: 7, kind: 'diary', data: '{}', photos: '[]', lat: null, lng: null, accuracy: null, recorded_by: 'Kofi',
     created_at: 1_700_000_000_000, updated_at: 1_700_000_000_000, state: 'waiting', reference: '', url: '', server_status: '',
     problem: '', synced_at: null, ...overrides,
@@ -184,6 +184,25 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect(await count(store, 'records')).toBe(1);
       const [read] = await store.loadRecords();
       expect([read!.data.weather, read!.state]).toEqual(['Rain', 'draft']);
+    });
+
+    test.each<[string, number[]]>([
+      ['everyday positions', [0.1 + 0.2, -1.2934567890123456, 36.821945, 123456789.12345679, 0.000123456789012345, 36]],
+      ['extreme magnitudes', [5e-324, 1.7976931348623157e308, -9.166562285030544e191, 1.7663945482032807e-230]],
+    ])('%s come back exactly', async (_name, values) => {
+      const store = await open();
+      for (const [i, value] of values.entries()) await store.insertRecordRow(record({ id: `pos-${String(i)}`, latitude: value, longitude: -value, accuracy: value / 3, createdAt: new Date(i) }));
+      const read = (await store.loadRecords()).reverse();
+      expect(read.map((r) => [r.latitude, r.longitude, r.accuracy])).toEqual(values.map((value) => [value, -value, value / 3]));
+    });
+
+    test('a blob where text belongs: that row is skipped and logged, the others load', async () => {
+      const store = await open();
+      await store.insertRecordRow(record({ id: 'good', createdAt: new Date(1000) }));
+      await store.database.run(...rawRow('blob-data', { data: new Uint8Array([123, 125]) }));
+      expect((await store.loadRecords()).map((r) => r.id)).toEqual(['good']);
+      expect(logged.map((entry) => entry.message)).toEqual([expect.stringContaining('blob-data')]);
+      expect(await count(store, 'records')).toBe(2);
     });
 
     test('records load newest first', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FieldServer } from '../../tools/field-server';
 import '../forms/templates';
 import { isJsonObject, toLocalIsoText, type JsonObject, type JsonValue as Json } from '../store';
@@ -148,6 +148,30 @@ describe('applying the payload to the records', () => {
     }
     const draft = await storedRecord(app, unsent.id);
     expect([draft?.reference, draft?.serverStatus, draft?.state]).toEqual(['', '', 'draft']);
+  });
+
+  test('only records whose server columns change are written, together in one call', async () => {
+    const synced = { state: 'synced', reference: 'KEEP', url: 'https://keep/', serverStatus: 'Submitted', syncedAt: app.clock.now() } as const;
+    const same = await addRecord(app, synced);
+    const relabelled = await addRecord(app, synced);
+    const renumbered = await addRecord(app, synced);
+    server.control.setRecordStatus(same.id, { reference: 'KEEP', url: '', status_label: 'Submitted' });
+    server.control.setRecordStatus(relabelled.id, { status_label: 'Approved' });
+    server.control.setRecordStatus(renumbered.id, { reference: 'HZ-0100', status_label: 'Submitted' });
+    const single = vi.spyOn(app.controller.store, 'saveSyncColumns');
+    const batch = vi.spyOn(app.controller.store, 'saveSyncColumnsOfAll');
+
+    await app.controller.requestSync();
+
+    expect(single).not.toHaveBeenCalled();
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(batch.mock.calls[0]?.[0].map((r) => r.id).sort()).toEqual([relabelled.id, renumbered.id].sort());
+    const rows = await Promise.all([same, relabelled, renumbered].map((r) => storedRecord(app, r.id)));
+    expect(rows.map((r) => [r?.reference, r?.serverStatus])).toEqual([
+      ['KEEP', 'Submitted'],
+      ['KEEP', 'Approved'],
+      ['HZ-0100', 'Submitted'],
+    ]);
   });
 
   test.each([

@@ -20,7 +20,7 @@ import '../forms/templates';
 
 /** What the pull reads and writes on the controller. */
 export interface PullHost {
-  readonly store: Pick<RecordStore, 'saveSyncColumns' | 'syncedBefore' | 'deleteRecordRow' | 'deletePhotoFile' | 'loadRecords'>;
+  readonly store: Pick<RecordStore, 'saveSyncColumns' | 'saveSyncColumnsOfAll' | 'syncedBefore' | 'deleteRecordRow' | 'deletePhotoFile' | 'loadRecords'>;
   payload: BootstrapPayload | undefined;
   pullVersion: string | undefined;
   lastSync: Date | undefined;
@@ -108,16 +108,23 @@ export async function applyBootstrap(host: PullHost, raw: JsonObject): Promise<v
 
   const statuses = payload.serverRecords;
   const deletedText = currentMessages().deletedOnOrvessa;
+  const changed: LocalRecord[] = [];
   for (const record of host.myRecords()) {
     if (record.reference === '') continue;
     const status = statuses.get(record.id);
     if (!status) continue;
     // An entry without a reference or url must not make the record look never sent.
-    if (status.reference !== '') record.reference = status.reference;
-    if (status.url !== '') record.url = status.url;
-    record.serverStatus = status.deleted ? deletedText : status.statusLabel;
-    await host.store.saveSyncColumns(record);
+    const reference = status.reference !== '' ? status.reference : record.reference;
+    const url = status.url !== '' ? status.url : record.url;
+    const serverStatus = status.deleted ? deletedText : status.statusLabel;
+    if (reference === record.reference && url === record.url && serverStatus === record.serverStatus) continue;
+    record.reference = reference;
+    record.url = url;
+    record.serverStatus = serverStatus;
+    changed.push(record);
   }
+  // One commit for the whole pull rather than one per record.
+  await host.store.saveSyncColumnsOfAll(changed);
 }
 
 /** Synced records lose their photo files after 30 days and their rows after 365 days. */

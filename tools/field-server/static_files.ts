@@ -1,8 +1,10 @@
 // Serves the built app from a folder, so the app and the field interface share one origin.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +26,54 @@ const MIME: Record<string, string> = {
 
 function mimeOf(path: string): string {
   return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Types worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.map']);
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Compressed bodies by encoding, path and modification time: each file is compressed once. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+/** The encoding to send: brotli before gzip, none when the client accepts neither (or refuses both with q=0). */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name !== '') accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weightOf('br') > 0 && weightOf('br') >= weightOf('gzip')) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+function compressedBody(path: string, modified: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}\0${String(modified)}\0${path}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = readFile(path).then((data) =>
+      encoding === 'br'
+        ? brotli(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        : gzipped(data, { level: 9 }),
+    );
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return body;
+}
+
+/** Hashed build output never changes under its name; the page and the service worker must always be checked. */
+function cacheControlOf(name: string): string | undefined {
+  if (name === 'index.html' || name === 'sw.js') return 'no-cache';
+  if (name.startsWith(`assets${sep}`)) return 'public, max-age=31536000, immutable';
+  return undefined;
 }
 
 async function fileAt(path: string): Promise<number | null> {
@@ -82,7 +132,19 @@ export async function serveStatic(rootDir: string, req: IncomingMessage, res: Se
   }
   const name = path.slice(root.length + 1);
   const headers: Record<string, string | number> = { 'Content-Type': mimeOf(path), 'Content-Length': size, 'X-Content-Type-Options': 'nosniff' };
-  if (name === 'index.html' || name === 'sw.js') headers['Cache-Control'] = 'no-cache';
+  const cacheControl = cacheControlOf(name);
+  if (cacheControl !== undefined) headers['Cache-Control'] = cacheControl;
+  const compressible = COMPRESSIBLE.has(extname(path).toLowerCase());
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding !== undefined) {
+    const body = await compressedBody(path, (await stat(path)).mtimeMs, encoding);
+    headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();

@@ -1,13 +1,16 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startFieldServer, type FieldServer } from './index';
+import { chooseEncoding } from './static_files';
 import { fieldRequest, signIn } from './test_client';
 
 let server: FieldServer;
 let token: string;
 let appDir: string;
+const bigScript = Array.from({ length: 2000 }, (_, i) => `export const value${String(i)} = ${String(i)};`).join('\n');
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'field-app-'));
@@ -15,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+  writeFileSync(join(appDir, 'assets', 'big.js'), bigScript);
+  writeFileSync(join(appDir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   writeFileSync(join(appDir, 'assets', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(tmpdir(), 'outside-secret.txt'), 'secret');
@@ -60,14 +65,49 @@ describe('the app served on the same origin', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/records/123', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
-    ['/assets/main.js', 'text/javascript; charset=utf-8', undefined],
-    ['/assets/sqlite.wasm', 'application/wasm', undefined],
+    ['/assets/main.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', undefined],
   ])('%s', async (path, type, cache) => {
     const reply = await fieldRequest(server, { path });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toBe(cache);
+  });
+
+  test.each<[string, string, ((body: Buffer) => Buffer) | undefined]>([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip;q=1.0, br;q=0.5', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', '', undefined],
+  ])('Accept-Encoding %j gets the script as %j, whole', async (accept, encoding, decode) => {
+    const reply = await fieldRequest(server, { path: '/assets/big.js', headers: { 'Accept-Encoding': accept } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding === '' ? undefined : encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const body = decode ? decode(reply.body) : reply.body;
+    expect(body.toString('utf8')).toBe(bigScript);
+    if (decode) expect(reply.body.length).toBeLessThan(bigScript.length / 4);
+  });
+
+  test('an image is sent as it is, even to a client that takes compressed replies', async () => {
+    const reply = await fieldRequest(server, { path: '/logo.png', headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect([...reply.body]).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  });
+
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['gzip;q=0', undefined],
+    ['deflate, gzip;q=0.2', 'gzip'],
+    ['BR', 'br'],
+  ])('the encoding chosen for %j is %j', (accept, expected) => {
+    expect(chooseEncoding(accept)).toBe(expected);
   });
 
   test.each([['/assets/missing.js'], ['/../outside-secret.txt'], ['/%2e%2e/outside-secret.txt'], ['/assets/..%2f..%2foutside-secret.txt'], ['/assets/%2e%2e/%2e%2e/outside-secret.txt']])('%s is not served', async (target) => {

@@ -103,6 +103,60 @@ describe('BrowserDatabaseFactory', () => {
     await expect(again.setUserVersion(1.5)).rejects.toThrow('user_version must be an integer');
   });
 
+  describe('statements used again', () => {
+    test('a text run again takes only its new values, and a wrong count is still refused', async () => {
+      const db = await freshDatabase();
+      expect(await db.query('SELECT ? AS a', ['first'])).toEqual([{ a: 'first' }]);
+      expect(await db.query('SELECT ? AS a', [null])).toEqual([{ a: null }]);
+      await expect(db.query('SELECT ? AS a', [1, 2])).rejects.toThrow(/placeholders/);
+      await expect(db.query('SELECT ? AS a', [])).rejects.toThrow(/placeholders/);
+      expect(await db.query('SELECT ? AS a', [3])).toEqual([{ a: 3 }]);
+    });
+
+    test('a statement that failed holds no lock: another connection writes, and it runs again', async () => {
+      const name = `t-${crypto.randomUUID()}.db`;
+      const one = await freshDatabase(name);
+      const two = await freshDatabase(name);
+      await one.run('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT)');
+      const insert = 'INSERT INTO kv (key, value) VALUES (?, ?)';
+      await one.run(insert, ['a', '1']);
+      await expect(one.run(insert, ['a', '2'])).rejects.toThrow('UNIQUE constraint failed');
+      await two.run(insert, ['b', '2']);
+      await one.run(insert, ['c', '3']);
+      expect(await two.query('SELECT key FROM kv ORDER BY key')).toEqual([{ key: 'a' }, { key: 'b' }, { key: 'c' }]);
+    });
+
+    test('a read kept prepared sees a column added after it was first run', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE t (x)');
+      await db.run('INSERT INTO t (x) VALUES (1)');
+      expect(await db.query('SELECT * FROM t')).toEqual([{ x: 1 }]);
+      await db.run("ALTER TABLE t ADD COLUMN y DEFAULT 'new'");
+      expect(await db.query('SELECT * FROM t')).toEqual([{ x: 1, y: 'new' }]);
+    });
+
+    test('a text of several statements runs each after the one before', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE a (x); CREATE INDEX a_x ON a (x); INSERT INTO a (x) VALUES (?)', [5]);
+      expect(await db.query('SELECT x FROM a')).toEqual([{ x: 5 }]);
+    });
+
+    test('after many different texts the database still closes and opens again', async () => {
+      const name = `t-${crypto.randomUUID()}.db`;
+      const db = await new BrowserDatabaseFactory().open(name);
+      await db.run('CREATE TABLE t (x)');
+      for (let i = 0; i < 100; i++) await db.run(`INSERT INTO t (x) VALUES (${String(i)})`);
+      await db.close();
+      const again = await freshDatabase(name);
+      expect(await again.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 100 }]);
+    });
+
+    test('the page cache holds 32 MB', async () => {
+      const db = await freshDatabase();
+      expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -32000 }]);
+    });
+  });
+
   describe('transactions', () => {
     test('a body that returns commits; its result comes back', async () => {
       const db = await freshDatabase();

@@ -29,6 +29,14 @@ const { IDBBatchAtomicVFS } = batchAtomicModule as unknown as {
   };
 };
 
+/**
+ * Pages kept in memory (negative: in KiB). With the default 2 MB the newest-first read of
+ * thousands of rows goes back to IndexedDB for most pages.
+ */
+const PAGE_CACHE_KIB = 32_000;
+/** Single statements kept prepared, most recently used last. */
+const STATEMENT_CACHE_SIZE = 64;
+
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 
@@ -60,6 +68,8 @@ export class SqliteConnection implements Database {
   readonly #calls = new SerialQueue();
   /** Single statements: the async build cannot run two calls into the module at once. */
   readonly #statements = new SerialQueue();
+  /** Prepared single statements by their SQL text; a Map keeps them in order of last use. */
+  readonly #prepared = new Map<string, number>();
   #closed = false;
 
   private constructor(
@@ -81,7 +91,15 @@ export class SqliteConnection implements Database {
       vfs.close();
       throw toSqliteError(error);
     }
-    return new SqliteConnection(api, handle, vfs);
+    const connection = new SqliteConnection(api, handle, vfs);
+    try {
+      // Durability stays the VFS default: a commit waits for IndexedDB's strict commit.
+      await connection.run(`PRAGMA cache_size = -${String(PAGE_CACHE_KIB)}`);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
   }
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -137,7 +155,12 @@ export class SqliteConnection implements Database {
       if (this.#closed) return;
       this.#closed = true;
       try {
-        await this.#statements.run(() => this.api.close(this.handle));
+        await this.#statements.run(async () => {
+          // An unfinalised statement would keep the database from closing.
+          for (const stmt of this.#prepared.values()) await this.api.finalize(stmt);
+          this.#prepared.clear();
+          await this.api.close(this.handle);
+        });
       } catch (error) {
         throw toSqliteError(error);
       } finally {
@@ -158,25 +181,87 @@ export class SqliteConnection implements Database {
   }
 
   async #step(sql: string, args: readonly SqlValue[]): Promise<Outcome> {
+    const cached = this.#prepared.get(sql);
+    if (cached !== undefined) {
+      this.#prepared.delete(sql);
+      this.#prepared.set(sql, cached);
+      return this.#runPrepared(cached, sql, args);
+    }
+    // The text may hold several statements; each is prepared only once the one before it ran,
+    // since it may depend on it. A text of one statement is kept prepared for the next call.
     const { api, handle } = this;
     const rows: SqlRow[] = [];
+    const used: number[] = [];
     let next = 0;
-    for await (const stmt of api.statements(handle, sql)) {
-      const count = api.bind_parameter_count(stmt);
-      if (next + count > args.length) {
-        throw new RangeError(`${String(args.length)} values given for more placeholders in: ${sql}`);
+    try {
+      for await (const stmt of api.statements(handle, sql, { unscoped: true })) {
+        used.push(stmt);
+        next = this.#bindAll(stmt, sql, args, next);
+        await this.#collect(stmt, rows);
       }
-      for (let i = 1; i <= count; i++) this.#bind(stmt, i, args[next++] ?? null);
-      const columns = api.column_names(stmt);
-      while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
-        const values = api.row(stmt);
-        rows.push(Object.fromEntries(columns.map((column, i) => [column, fromColumn(values[i])])));
+      if (next !== args.length) {
+        throw new RangeError(`${String(args.length)} values given for ${String(next)} placeholders in: ${sql}`);
       }
+    } catch (error) {
+      for (const stmt of used) await api.finalize(stmt);
+      throw error;
     }
-    if (next !== args.length) {
-      throw new RangeError(`${String(args.length)} values given for ${String(next)} placeholders in: ${sql}`);
+    const changes = api.changes(handle);
+    const [only] = used;
+    if (used.length === 1 && only !== undefined) {
+      await api.reset(only);
+      await this.#keep(sql, only);
+    } else {
+      for (const stmt of used) await api.finalize(stmt);
+    }
+    return { rows, changes };
+  }
+
+  async #runPrepared(stmt: number, sql: string, args: readonly SqlValue[]): Promise<Outcome> {
+    const { api, handle } = this;
+    const rows: SqlRow[] = [];
+    try {
+      api.clear_bindings(stmt);
+      const next = this.#bindAll(stmt, sql, args, 0);
+      if (next !== args.length) {
+        throw new RangeError(`${String(args.length)} values given for ${String(next)} placeholders in: ${sql}`);
+      }
+      await this.#collect(stmt, rows);
+    } finally {
+      // A reset statement holds no lock and no values of the call.
+      await api.reset(stmt).catch(() => undefined);
     }
     return { rows, changes: api.changes(handle) };
+  }
+
+  async #keep(sql: string, stmt: number): Promise<void> {
+    this.#prepared.set(sql, stmt);
+    if (this.#prepared.size <= STATEMENT_CACHE_SIZE) return;
+    const [oldestSql, oldest] = this.#prepared.entries().next().value as [string, number];
+    this.#prepared.delete(oldestSql);
+    // Awaited here, inside the statement queue: the module takes one call at a time.
+    await this.api.finalize(oldest);
+  }
+
+  #bindAll(stmt: number, sql: string, args: readonly SqlValue[], start: number): number {
+    const count = this.api.bind_parameter_count(stmt);
+    if (start + count > args.length) {
+      throw new RangeError(`${String(args.length)} values given for more placeholders in: ${sql}`);
+    }
+    for (let i = 1; i <= count; i++) this.#bind(stmt, i, args[start + i - 1] ?? null);
+    return start + count;
+  }
+
+  async #collect(stmt: number, rows: SqlRow[]): Promise<void> {
+    const { api } = this;
+    let columns: string[] | undefined;
+    while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
+      columns ??= api.column_names(stmt);
+      const values = api.row(stmt);
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i] as string] = fromColumn(values[i]);
+      rows.push(row);
+    }
   }
 
   #bind(stmt: number, index: number, value: SqlValue): void {
