@@ -23,7 +23,10 @@ function host(home: React.ReactNode = <p>home</p>) {
 
 function back(): Promise<void> {
   return act(async () => {
+    // The history moves asynchronously; wait for its popstate, then let the handlers settle.
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
+    await moved;
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
@@ -134,6 +137,7 @@ describe('the system back on the first page', () => {
 
     await back();
     expect(screen.getByText('tab 0')).toBeTruthy();
-    expect(ourDepth()).toBe(0);
+    // The entry is taken back asynchronously by the history.
+    await waitFor(() => expect(ourDepth()).toBe(0));
   });
 });
