@@ -1,7 +1,8 @@
 import type { Locator } from '@playwright/test';
-import { ArabicMessages, EnglishMessages } from '../src/l10n';
+import { ArabicMessages, EnglishMessages, ensureCatalogue } from '../src/l10n';
 import { expect, shotPath, signIn, test } from './fixtures';
 
+await ensureCatalogue('ar');
 const ar = ArabicMessages();
 const en = EnglishMessages();
 
