@@ -11,7 +11,7 @@ import { createNodePlatform } from '../../src/platform/node';
 import { ApiClient } from '../../src/server';
 import { openRecordStore, type JsonObject } from '../../src/store';
 import { applyBootstrap, fetchSync } from '../../src/sync_engine/pull';
-import { withoutServerPhotos } from '../../src/sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import type { BenchCase } from '../types';
 
 const each = 1000;

@@ -14,7 +14,7 @@ import { ApiClient } from '../../src/server';
 import { newLocalRecord, newRecordPhoto, openRecordStore, toLocalIsoText, type JsonObject, type LocalRecord } from '../../src/store';
 import { pushRecord } from '../../src/sync_engine/push';
 import { createDefaultSteps } from '../../src/sync_engine/steps';
-import { withoutServerPhotos } from '../../src/sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import type { BenchCase } from '../types';
 
 const recordCount = 200;

@@ -4,7 +4,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages, GermanMessages } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError } from '../server';
 import { newBootstrapPayload, parseJson, type JsonObject } from '../store';
-import { withoutServerPhotos } from '../sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import {
   accountMap,
   accountProjects,

@@ -5,7 +5,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { newBootstrapPayload, parseJson, type JsonObject } from '../store';
-import { withoutServerPhotos } from '../sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNavigator } from '../toolkit';
 import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
 import './register';

@@ -3,7 +3,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import { resolveLocale, supportedLocales } from '../app/locale';
 import { EnglishMessages } from '../l10n';
 import { parseJson, type JsonObject } from '../store';
-import { withoutServerPhotos } from '../sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import { apiErrorText } from './account_page';
 import { currentLanguageCode, isLanguageChange, languageEntries, languageRowSubtitle, saveLanguage } from './language';
 import { signInToServer } from './sign_in';

@@ -7,7 +7,7 @@ import { TapStream } from '../app/tap_stream';
 import { EnglishMessages, setCurrentMessages } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { setRequestLanguage } from '../server';
-import { withoutServerPhotos } from '../sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNodeBinaryTypes } from './dom_fixture';
 import { LanguageSetting } from './language_setting';
 import { signInToServer } from './sign_in';

@@ -3,7 +3,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import { tokenKey } from '../app/controller';
 import { EnglishMessages } from '../l10n';
 import { ApiClient, BadReplyError, RefusedError, getJson, jsonTimeoutMs } from '../server';
-import { withoutServerPhotos } from '../sync_engine/test_fixture';
+import { withoutServerPhotos } from '../../test/support/sync_app';
 import { apiErrorText } from './account_page';
 import { passwordChangeProblems, replacePassword, requestPasswordReset } from './password';
 import { signInToServer } from './sign_in';

@@ -4,7 +4,7 @@ import { makeJpeg, type FieldServer } from '../../tools/field-server';
 import { recordKindByKey, type FieldDefinition } from '../forms';
 import { EnglishMessages } from '../l10n';
 import type { LocalRecord, RecordPhoto } from '../store';
-import { addPhotoFile, riversideProjectId, signedInApp, startServer, withoutServerPhotos, type SignedInApp } from '../sync_engine/test_fixture';
+import { addPhotoFile, riversideProjectId, signedInApp, startServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 import { RecordFormState } from './form_state';
 import { addRow, removeRow, setRowText } from './rows/row_edits';
 import { saveDraftAction, submitAction, submitForm, type SubmitChoice, type SubmitUi } from './submit';

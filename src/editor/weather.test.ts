@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { FieldServer } from '../../tools/field-server';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages, setCurrentMessages } from '../l10n';
-import { riversideProjectId, signedInApp, startServer, type SignedInApp } from '../sync_engine/test_fixture';
+import { riversideProjectId, signedInApp, startServer, type SignedInApp } from '../../test/support/sync_app';
 import { RecordFormState } from './form_state';
 import { fetchWeather, fetchWeatherRequest, refreshWeather } from './weather';
 

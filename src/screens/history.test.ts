@@ -4,7 +4,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import { signInToServer } from '../account/sign_in';
 import { accountApp, type AccountApp } from '../account/test_fixture';
 import { newBootstrapPayload, validatePayload } from '../store';
-import { signedInApp, type SignedInApp } from '../sync_engine/test_fixture';
+import { signedInApp, type SignedInApp } from '../../test/support/sync_app';
 import { json } from './fixtures';
 import { payloadHistory, readHistory } from './history';
 

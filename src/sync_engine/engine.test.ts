@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FieldServer } from '../../tools/field-server';
 import { tokenKey, type ControllerSteps } from '../app/controller';
 import { createDefaultSteps, pullStage } from './steps';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from './test_fixture';
+import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 let server: FieldServer;
 let app: SignedInApp;

@@ -4,7 +4,7 @@ import { photoBytesFor } from '../../tools/field-server/images';
 import type { ControllerSteps } from '../app/controller';
 import { serverPhotoFileName } from './offline_photos';
 import { createDefaultSteps } from './steps';
-import { signedInApp, startServer, withoutServerPhotos, type SignedInApp } from './test_fixture';
+import { signedInApp, startServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const defectNames = ['a.jpg', 'b.PNG', 'c', 'd.JPEG', 'e.jpg', 'f.jpg', 'g.jpg', 'h.webp', 'i.jpg', 'j.jpg'];
 const oddNames = ['photo.j/../../x', 'x.tar.GZ', 'name.abcdefghi'];

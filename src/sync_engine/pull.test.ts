@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import type { FieldServer } from '../../tools/field-server';
 import '../forms/templates';
 import { isJsonObject, toLocalIsoText, type JsonObject, type JsonValue as Json } from '../store';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from './test_fixture';
+import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const dayMs = 86_400_000;
 let server: FieldServer;

@@ -12,7 +12,7 @@ import {
   recordToServerJson,
   resendsOnEdit,
 } from './push';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from './test_fixture';
+import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 let server: FieldServer;
 

@@ -9,7 +9,7 @@ import type { ContextChannel } from '../platform';
 import { InProcessContexts, InProcessLocks } from '../platform/node';
 import type { JsonObject } from '../store';
 import { createDefaultSteps } from './steps';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from './test_fixture';
+import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 let server: FieldServer;
 let app: SignedInApp;

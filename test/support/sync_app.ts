@@ -3,12 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
-import { openPlatformController, signInOnServer } from '../../test/support/app_fixture';
-import type { AppController, ControllerSteps } from '../app/controller';
-import { setLogSink } from '../app/log';
-import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
-import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../store';
-import { createDefaultSteps } from './steps';
+import { openPlatformController, signInOnServer } from './app_fixture';
+import type { AppController, ControllerSteps } from '../../src/app/controller';
+import { setLogSink } from '../../src/app/log';
+import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
+import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../../src/store';
+import { createDefaultSteps } from '../../src/sync_engine/steps';
 
 export const riversideProjectId = 11;
 
