@@ -1,0 +1,78 @@
+// Runs the checks of one screen and keeps what they find, with a screenshot per screen.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { topicsByLanguage, type SupportedLanguage } from '../../src/l10n/messages';
+import { isKnown, type KnownFault } from './known';
+import { inspectPage, lowContrast, type CheckName } from './page_checks';
+
+export interface Finding {
+  screen: string;
+  check: CheckName;
+  detail: string;
+}
+
+/** English catalogue texts whose translation in `language` reads otherwise. */
+export function englishOnlyTexts(language: SupportedLanguage): string[] {
+  const english = topicsByLanguage.en;
+  const other = topicsByLanguage[language];
+  const texts: string[] = [];
+  for (const [topic, messages] of Object.entries(english)) {
+    const translated = (other as Record<string, Record<string, unknown>>)[topic]!;
+    for (const [key, value] of Object.entries(messages as Record<string, unknown>)) {
+      if (typeof value !== 'string' || !/[A-Za-z]{2}/.test(value)) continue;
+      if (translated[key] !== value) texts.push(value);
+    }
+  }
+  // A text the language also uses for another message is no leak.
+  const own = new Set(Object.values(other).flatMap((messages) => Object.values(messages as Record<string, unknown>)));
+  return texts.filter((text) => !own.has(text));
+}
+
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+export class Walker {
+  readonly findings: Finding[] = [];
+  readonly known = new Set<KnownFault>();
+  readonly screens: string[] = [];
+  private readonly englishOnly: string[];
+
+  constructor(
+    private readonly page: Page,
+    private readonly info: TestInfo,
+    readonly language: SupportedLanguage,
+    readonly size: string,
+  ) {
+    this.englishOnly = englishOnlyTexts(language);
+  }
+
+  /** Checks the screen as it is now; `language` is what its texts must be in. */
+  async check(screen: string, language: string = this.language): Promise<void> {
+    const { page } = this;
+    this.screens.push(screen);
+    if (process.env.WALK_TRACE) console.log(`${new Date().toISOString().slice(11, 19)} ${this.language} ${this.size} ${screen}`);
+    // Let transitions and late layout settle.
+    await page.waitForTimeout(350);
+    await page.evaluate(() => document.fonts.ready);
+    const raw = await page.evaluate(inspectPage, { language, englishOnly: language === this.language ? this.englishOnly : [] });
+    const axe = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+    for (const violation of axe.violations) {
+      if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+      for (const node of violation.nodes) raw.push({ check: 'axe', detail: `${violation.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}` });
+    }
+    // Contrast axe could not settle (a bar over it, a gradient) is no pass: it is worked out here
+    // from the text's colour and the first solid background behind it.
+    const unsettled = axe.incomplete.filter((result) => result.id === 'color-contrast').flatMap((result) => result.nodes.map((node) => node.target.join(' ')));
+    for (const low of await page.evaluate(lowContrast, unsettled)) raw.push({ check: 'axe', detail: `color-contrast (unsettled by axe): ${low}` });
+    for (const finding of raw) {
+      const known = isKnown(screen, this.language, finding.check, finding.detail);
+      if (known) this.known.add(known);
+      else this.findings.push({ screen, ...finding });
+    }
+    const file = this.info.outputPath(`${this.language}-${this.size}-${String(this.screens.length).padStart(2, '0')}-${screen.replace(/[^\w-]+/g, '_')}.png`);
+    await page.screenshot({ path: file, fullPage: true });
+  }
+
+  report(): string {
+    return this.findings.map((f) => `${this.language} ${this.size} ${f.screen} [${f.check}] ${f.detail}`).join('\n');
+  }
+}
