@@ -4,7 +4,7 @@ import type { SupportedLanguage } from '../src/l10n/messages';
 import { catalogueForLocale } from '../src/l10n';
 import { expect, galleryPng, signIn, test } from './fixtures';
 import { knownFaults } from './walk/known';
-import { Walker } from './walk/walker';
+import { textsIn, Walker } from './walk/walker';
 
 const languages: ReadonlyArray<{ language: SupportedLanguage; locale: string }> = [
   { language: 'ar', locale: 'ar' },
@@ -47,7 +47,10 @@ for (const { language, locale } of languages) {
       test(`every screen in ${language} at ${size.width}×${size.height}`, async ({ page, field }, info) => {
         test.setTimeout(240_000);
         const t = catalogueForLocale(language);
-        const walk = new Walker(page, info, language, `${size.width}x${size.height}`);
+        // What the server sends (names, checklists, choices, RAG meanings) is shown as it is.
+        let serverTexts = new Set<string>();
+        field.control.editData((data) => void (serverTexts = textsIn(data)));
+        const walk = new Walker(page, info, language, `${size.width}x${size.height}`, serverTexts);
         const dialog = page.getByRole('dialog');
 
         // Before sign-in the app speaks English: no user's languages are known yet.

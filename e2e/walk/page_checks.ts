@@ -9,8 +9,9 @@ export interface RawFinding {
 }
 
 export interface InspectOptions {
-  /** The language the page must be in ("ar", "de"…). */
+  /** The language the page must be in ("ar", "de"…), and its tag on the page. */
   language: string;
+  tag: string;
   /** English catalogue texts that read otherwise in the page's language. */
   englishOnly: string[];
 }
@@ -37,7 +38,7 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
 
   // Direction and language of the page.
   const html = document.documentElement;
-  if (html.lang !== options.language) add('rtl', `html lang is "${html.lang}", not "${options.language}"`);
+  if (html.lang !== options.tag) add('rtl', `html lang is "${html.lang}", not "${options.tag}"`);
   const wantDir = options.language === 'ar' ? 'rtl' : 'ltr';
   if (html.dir !== wantDir) add('rtl', `html dir is "${html.dir}", not "${wantDir}"`);
   if (getComputedStyle(document.body).direction !== wantDir) add('rtl', `body direction is not ${wantDir}`);
@@ -74,8 +75,9 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
     if (input instanceof HTMLInputElement && canvas.measureText(input.placeholder).width > room + 1) add('overflow', `placeholder "${short(input.placeholder)}" is cut`);
   }
 
-  // Short control labels stay on one line.
-  const labelled = root.querySelectorAll('.MuiButton-root, .MuiToggleButton-root, .MuiChip-label, .MuiTab-root, .MuiBottomNavigationAction-label');
+  // Labels of segments, chips, tabs and the bottom bar stay on one line. (A wide button may wrap;
+  // its row then keeps one height, which the bar check sees.)
+  const labelled = root.querySelectorAll('.MuiToggleButton-root, .MuiChip-label, .MuiTab-root, .MuiBottomNavigationAction-label');
   for (const el of labelled) {
     if (!visible(el)) continue;
     for (const node of el.childNodes) {
@@ -136,22 +138,26 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
   // In right-to-left text, numbers, references, dates and coordinates still read left to right.
   if (wantDir === 'rtl') {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    const ltrRun = /[A-Za-z0-9+\-−][A-Za-z0-9.,:/\-−+°'’() ]*[A-Za-z0-9°)]|[A-Za-z0-9]/g;
+    // A text with no right-to-left letter is one run (a server text, coordinates); inside a
+    // sentence, the runs are words and numbers, each read left to right.
+    const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+    const wordRun = /[A-Za-z0-9+\-−][A-Za-z0-9.,:/\-−+']*[A-Za-z0-9]/g;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const parent = node.parentElement;
       if (!parent || !visible(parent) || getComputedStyle(parent).direction !== 'rtl') continue;
       if (parent.closest('input, textarea, [contenteditable]')) continue;
-      for (const match of text.matchAll(ltrRun)) {
-        const run = match[0];
+      const whole = text.trim();
+      const runs = rtlLetter.test(text) ? [...text.matchAll(wordRun)].map((m) => ({ run: m[0], at: m.index })) : [{ run: whole, at: text.indexOf(whole) }];
+      for (const { run, at } of runs) {
         if (run.replace(/[^A-Za-z0-9]/g, '').length < 2) continue;
         // The run's characters, left to right on screen, line by line, in their order in the text.
         const boxes: Array<{ index: number; left: number; top: number }> = [];
         for (let i = 0; i < run.length; i++) {
           if (/\s/.test(run[i]!)) continue;
           const range = document.createRange();
-          range.setStart(node, match.index + i);
-          range.setEnd(node, match.index + i + 1);
+          range.setStart(node, at + i);
+          range.setEnd(node, at + i + 1);
           const r = range.getBoundingClientRect();
           if (r.width > 0) boxes.push({ index: i, left: r.left, top: Math.round(r.top / 4) });
         }

@@ -1,6 +1,7 @@
 // Runs the checks of one screen and keeps what they find, with a screenshot per screen.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { languageTag } from '../../src/l10n';
 import { topicsByLanguage, type SupportedLanguage } from '../../src/l10n/messages';
 import { isKnown, type KnownFault } from './known';
 import { inspectPage, lowContrast, type CheckName } from './page_checks';
@@ -28,6 +29,14 @@ export function englishOnlyTexts(language: SupportedLanguage): string[] {
   return texts.filter((text) => !own.has(text));
 }
 
+/** Every text in a JSON value. */
+export function textsIn(value: unknown, into = new Set<string>()): Set<string> {
+  if (typeof value === 'string') into.add(value.trim());
+  else if (Array.isArray(value)) for (const item of value) textsIn(item, into);
+  else if (value !== null && typeof value === 'object') for (const item of Object.values(value)) textsIn(item, into);
+  return into;
+}
+
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 export class Walker {
@@ -36,24 +45,26 @@ export class Walker {
   readonly screens: string[] = [];
   private readonly englishOnly: string[];
 
+  /** `serverTexts`: what the server sends, shown as it is in every language. */
   constructor(
     private readonly page: Page,
     private readonly info: TestInfo,
     readonly language: SupportedLanguage,
     readonly size: string,
+    serverTexts: ReadonlySet<string>,
   ) {
-    this.englishOnly = englishOnlyTexts(language);
+    this.englishOnly = englishOnlyTexts(language).filter((text) => !serverTexts.has(text));
   }
 
   /** Checks the screen as it is now; `language` is what its texts must be in. */
-  async check(screen: string, language: string = this.language): Promise<void> {
+  async check(screen: string, language: SupportedLanguage = this.language): Promise<void> {
     const { page } = this;
     this.screens.push(screen);
     if (process.env.WALK_TRACE) console.log(`${new Date().toISOString().slice(11, 19)} ${this.language} ${this.size} ${screen}`);
     // Let transitions and late layout settle.
     await page.waitForTimeout(350);
     await page.evaluate(() => document.fonts.ready);
-    const raw = await page.evaluate(inspectPage, { language, englishOnly: language === this.language ? this.englishOnly : [] });
+    const raw = await page.evaluate(inspectPage, { language, tag: languageTag(language), englishOnly: language === this.language ? this.englishOnly : [] });
     const axe = await new AxeBuilder({ page }).withTags(axeTags).analyze();
     for (const violation of axe.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
