@@ -75,8 +75,8 @@ function SearchField(props: { value: string; onChange: (text: string) => void; m
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
       placeholder={props.messages.searchOrReferenceLike}
-      // The hint is long in some languages: a smaller face keeps it whole on a phone.
-      sx={{ '& input::placeholder': { fontSize: '13px' } }}
+      // The hint is long in some languages: a smaller face keeps more of it on a phone.
+      sx={{ '& .MuiInputBase-input': { fontSize: '14px' } }}
       slotProps={{
         htmlInput: { 'aria-label': props.messages.searchOrReferenceLike, type: 'search' },
         input: {
