@@ -229,6 +229,8 @@ for (const { language, locale } of languages) {
         await reach('records, nothing found', async () => {
           await records.getByRole('searchbox').fill('zzzz');
         });
+        // The server's history now holds the records sent above, under the titles it gave them.
+        field.control.editData((data) => walk.addServerTexts(textsIn(data)));
         await reach('records, all my submissions', async () => {
           await records.getByRole('searchbox').fill('');
           await records.getByRole('button', { name: t.allMySubmissions, exact: true }).click();
@@ -256,7 +258,8 @@ for (const { language, locale } of languages) {
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('language-checked')).toHaveCount(0);
         await reach('sign out', async () => {
-          await profile.getByRole('button', { name: t.signOutButton, exact: true }).click({ force: true });
+          // Tapped by its own click: the bottom bar may lie over it (known above).
+          await profile.getByRole('button', { name: t.signOutButton, exact: true }).dispatchEvent('click');
           await expect(dialog).toBeVisible();
         });
         await page.keyboard.press('Escape');

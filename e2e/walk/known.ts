@@ -23,8 +23,17 @@ export const knownFaults: readonly KnownFault[] = [
   // The photo viewer's back button has no name.
   { screen: 'photo viewer', check: 'icon-name', detail: /has no name/, owner: 'w13 (photo viewer)' },
   { screen: 'photo viewer', check: 'axe', detail: /^button-name:/, owner: 'w13 (photo viewer)' },
+  // The review page shares the record detail's top bar, and so its nameless back button.
+  { screen: 'review item', check: 'icon-name', detail: /has no name/, owner: 'w15 (record detail top bar)' },
+  { screen: 'review item', check: 'axe', detail: /^button-name: \.MuiIconButton-root/, owner: 'w15 (record detail top bar)' },
   // The form's field buttons are named by their label alone, not by the value they show.
-  { screen: /^form /, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
+  { screen: /^(form |defect to correct)/, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
+  // In the record form, hints longer than their field, and labels and dates wider than their box
+  // (the counters of the safety and weekly reports, the From/To and date/time fields).
+  { screen: /^(form |inspection checklist|defect to correct)/, check: 'overflow', detail: /^placeholder|is \d+px wide in \d+px/, owner: 'w12 (record form)' },
+  // Password hints longer than the password field beside its show button.
+  { screen: /^(sign-in|password reset|change password)/, check: 'overflow', detail: /^placeholder/, owner: 'account pages (not yet taken)' },
+  { screen: 'project picker', check: 'overflow', detail: /^placeholder/, owner: 'project picker search (not yet taken)' },
 ];
 
 export function isKnown(screen: string, language: string, check: CheckName, detail: string): KnownFault | undefined {

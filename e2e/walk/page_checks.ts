@@ -72,6 +72,7 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
     const style = getComputedStyle(input);
     canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (style.textOverflow === 'ellipsis') continue;
     if (input instanceof HTMLInputElement && canvas.measureText(input.placeholder).width > room + 1) add('overflow', `placeholder "${short(input.placeholder)}" is cut`);
   }
 
@@ -147,7 +148,8 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
       const parent = node.parentElement;
       if (!parent || !visible(parent) || getComputedStyle(parent).direction !== 'rtl') continue;
       if (parent.closest('input, textarea, [contenteditable]')) continue;
-      const whole = text.trim();
+      // Punctuation at either end belongs to the sentence around it.
+      const whole = text.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9]+$/g, '');
       const runs = rtlLetter.test(text) ? [...text.matchAll(wordRun)].map((m) => ({ run: m[0], at: m.index })) : [{ run: whole, at: text.indexOf(whole) }];
       for (const { run, at } of runs) {
         if (run.replace(/[^A-Za-z0-9]/g, '').length < 2) continue;

@@ -43,7 +43,7 @@ export class Walker {
   readonly findings: Finding[] = [];
   readonly known = new Set<KnownFault>();
   readonly screens: string[] = [];
-  private readonly englishOnly: string[];
+  private englishOnly: string[];
 
   /** `serverTexts`: what the server sends, shown as it is in every language. */
   constructor(
@@ -54,6 +54,11 @@ export class Walker {
     serverTexts: ReadonlySet<string>,
   ) {
     this.englishOnly = englishOnlyTexts(language).filter((text) => !serverTexts.has(text));
+  }
+
+  /** More of what the server sends, such as the titles it gives the records it took. */
+  addServerTexts(texts: ReadonlySet<string>): void {
+    this.englishOnly = this.englishOnly.filter((text) => !texts.has(text));
   }
 
   /** Checks the screen as it is now; `language` is what its texts must be in. */

@@ -75,8 +75,9 @@ function SearchField(props: { value: string; onChange: (text: string) => void; m
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
       placeholder={props.messages.searchOrReferenceLike}
-      // The hint is long in some languages: a smaller face keeps more of it on a phone.
-      sx={{ '& .MuiInputBase-input': { fontSize: '14px' } }}
+      // The hint is long in some languages: a smaller face keeps it whole from 412 px; on a
+      // narrower phone it ends in an ellipsis.
+      sx={{ '& .MuiInputBase-input': { fontSize: '14px', textOverflow: 'ellipsis' } }}
       slotProps={{
         htmlInput: { 'aria-label': props.messages.searchOrReferenceLike, type: 'search' },
         input: {
