@@ -280,3 +280,18 @@ for (const { language, locale } of languages) {
     });
   }
 }
+
+test('the manifest offers launchers a 192 px, a 512 px and a maskable icon, each a PNG of its size', async ({ page, field }) => {
+  await page.goto(field.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(new URL(href!, field.url).href)).json()) as { icons: Array<{ src: string; sizes: string; purpose: string }> };
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const reply = await page.request.get(new URL(icon.src, field.url).href);
+    expect(reply.headers()['content-type']).toContain('image/png');
+    const png = await reply.body();
+    // The PNG header's width and height.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
+

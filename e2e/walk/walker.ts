@@ -65,10 +65,13 @@ export class Walker {
   async check(screen: string, language: SupportedLanguage = this.language): Promise<void> {
     const { page } = this;
     this.screens.push(screen);
-    if (process.env.WALK_TRACE) console.log(`${new Date().toISOString().slice(11, 19)} ${this.language} ${this.size} ${screen}`);
+    if (process.env.WALK_TRACE) console.log(`${this.language} ${this.size} ${screen}`);
     // Let transitions and late layout settle.
     await page.waitForTimeout(350);
     await page.evaluate(() => document.fonts.ready);
+    // Taken first: the tap check scrolls the page.
+    const file = this.info.outputPath(`${this.language}-${this.size}-${String(this.screens.length).padStart(2, '0')}-${screen.replace(/[^\w-]+/g, '_')}.png`);
+    await page.screenshot({ path: file, fullPage: true });
     const raw = await page.evaluate(inspectPage, { language, tag: languageTag(language), englishOnly: language === this.language ? this.englishOnly : [] });
     const axe = await new AxeBuilder({ page }).withTags(axeTags).analyze();
     for (const violation of axe.violations) {
@@ -84,8 +87,6 @@ export class Walker {
       if (known) this.known.add(known);
       else this.findings.push({ screen, ...finding });
     }
-    const file = this.info.outputPath(`${this.language}-${this.size}-${String(this.screens.length).padStart(2, '0')}-${screen.replace(/[^\w-]+/g, '_')}.png`);
-    await page.screenshot({ path: file, fullPage: true });
   }
 
   report(): string {
