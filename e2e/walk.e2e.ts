@@ -44,7 +44,7 @@ for (const { language, locale } of languages) {
     test.describe(`${language} ${size.width}×${size.height}`, () => {
       test.use({ locale, viewport: size, hasTouch: true, isMobile: true, actionTimeout: 5_000 });
 
-      test(`every screen in ${language} at ${size.width}×${size.height}`, async ({ page, field }, info) => {
+      test(`every screen in ${language} at ${size.width}×${size.height}`, async ({ page, context, field }, info) => {
         test.setTimeout(240_000);
         const t = catalogueForLocale(language);
         // What the server sends (names, checklists, choices, RAG meanings) is shown as it is.
@@ -52,6 +52,9 @@ for (const { language, locale } of languages) {
         field.control.editData((data) => void (serverTexts = textsIn(data)));
         const walk = new Walker(page, info, language, `${size.width}x${size.height}`, serverTexts);
         const dialog = page.getByRole('dialog');
+
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation({ latitude: -1.292066, longitude: 36.821945, accuracy: 8 });
 
         // Before sign-in the app speaks English: no user's languages are known yet.
         await page.goto(field.url);
@@ -128,6 +131,13 @@ for (const { language, locale } of languages) {
             await dismissNotice(page);
             continue;
           }
+          if (index === 2) {
+            await reach('picker', async () => {
+              await page.getByRole('button', { name: t.workArea, exact: true }).click();
+              await expect(page.getByRole('dialog').or(page.getByRole('searchbox')).first()).toBeVisible();
+            });
+            await page.keyboard.press('Escape');
+          }
           if (index === 1) {
             await reach('form: discard changes', async () => {
               await page.locator('form textarea:not([readonly]):not([aria-hidden])').first().fill('Level 2 slab');
@@ -147,6 +157,11 @@ for (const { language, locale } of languages) {
           await page.getByRole('button', { name: t.photosOrVideosFrom }).click();
           await (await chooser).setFiles(galleryPng());
           await expect(page.locator('[data-open-photo]').first()).toBeVisible();
+        });
+        await reach('form, position taken', async () => {
+          await page.locator('[data-location-card] button').click();
+          await expect(page.locator('[data-location-card] .MuiCircularProgress-root')).toHaveCount(0);
+          await expect(page.locator('[data-location-card]')).toContainText(/\d/);
         });
         await reach('photo viewer', async () => {
           await page.locator('[data-open-photo]').first().click();

@@ -23,14 +23,17 @@ export const knownFaults: readonly KnownFault[] = [
   // The photo viewer's back button has no name.
   { screen: 'photo viewer', check: 'icon-name', detail: /has no name/, owner: 'w13 (photo viewer)' },
   { screen: 'photo viewer', check: 'axe', detail: /^button-name:/, owner: 'w13 (photo viewer)' },
+  // Arabic: coordinates read mirrored ("36.82194 ,-1.29207"), on the record detail and on the
+  // form's position card (src/editor/position/location_card.tsx).
+  { screen: /^(form\b|inspection checklist|defect to correct|record detail)/, check: 'bidi', detail: /^"-?1\.29207(, 36\.82194)?" reads right to left/, languages: ['ar'], owner: 'w15 (Arabic coordinates)' },
   // The review page shares the record detail's top bar, and so its nameless back button.
   { screen: 'review item', check: 'icon-name', detail: /has no name/, owner: 'w15 (record detail top bar)' },
   { screen: 'review item', check: 'axe', detail: /^button-name: \.MuiIconButton-root/, owner: 'w15 (record detail top bar)' },
   // The form's field buttons are named by their label alone, not by the value they show.
-  { screen: /^(form |defect to correct)/, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
+  { screen: /^(form\b|defect to correct)/, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
   // In the record form, hints longer than their field, and labels and dates wider than their box
   // (the counters of the safety and weekly reports, the From/To and date/time fields).
-  { screen: /^(form |inspection checklist|defect to correct)/, check: 'overflow', detail: /^placeholder|is \d+px wide in \d+px/, owner: 'w12 (record form)' },
+  { screen: /^(form\b|inspection checklist|defect to correct)/, check: 'overflow', detail: /^placeholder|is \d+px wide in \d+px/, owner: 'w12 (record form)' },
   // Password hints longer than the password field beside its show button.
   { screen: /^(sign-in|password reset|change password)/, check: 'overflow', detail: /^placeholder/, owner: 'account pages (not yet taken)' },
   { screen: 'project picker', check: 'overflow', detail: /^placeholder/, owner: 'project picker search (not yet taken)' },
