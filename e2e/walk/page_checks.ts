@@ -43,6 +43,7 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
   if (html.dir !== wantDir) add('rtl', `html dir is "${html.dir}", not "${wantDir}"`);
   if (getComputedStyle(document.body).direction !== wantDir) add('rtl', `body direction is not ${wantDir}`);
 
+  const wide = innerWidth >= 412;
   // Text that overflows its box, unless the box is meant to cut it with an ellipsis.
   const texty = [...root.querySelectorAll('*')].filter((el) => {
     if (!(el instanceof HTMLElement) || el instanceof SVGElement) return false;
@@ -51,7 +52,11 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
   for (const el of texty) {
     if (!visible(el)) continue;
     const style = getComputedStyle(el);
-    if (style.textOverflow === 'ellipsis') continue;
+    if (style.textOverflow === 'ellipsis') {
+      // Segments may end in an ellipsis on a narrow phone only; from 412 px they show whole.
+      if (wide && el.closest('.MuiToggleButton-root') && el.scrollWidth > el.clientWidth + 1) add('overflow', `${describe(el)} is cut with an ellipsis`);
+      continue;
+    }
     if (el.clientWidth === 0 && style.display === 'inline') continue;
     if (el.scrollWidth > el.clientWidth + 1 && style.display !== 'inline') add('overflow', `${describe(el)} is ${el.scrollWidth}px wide in ${el.clientWidth}px`);
     // Clipped by an ancestor that hides its overflow.
@@ -72,7 +77,7 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
     const style = getComputedStyle(input);
     canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    if (style.textOverflow === 'ellipsis') continue;
+    if (style.textOverflow === 'ellipsis' && !wide) continue;
     if (input instanceof HTMLInputElement && canvas.measureText(input.placeholder).width > room + 1) add('overflow', `placeholder "${short(input.placeholder)}" is cut`);
   }
 

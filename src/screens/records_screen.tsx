@@ -92,9 +92,10 @@ function SearchField(props: { value: string; onChange: (text: string) => void; m
   );
 }
 
-// The two segments keep one line and one height whatever the language; a label too long for a
-// narrow phone ends in an ellipsis rather than growing the control.
-const segmentSx = { gap: '6px', px: '8px', minWidth: 0, textTransform: 'none' } as const;
+// The two segments keep one line and one height whatever the language: each is as wide as its
+// label needs (not half and half), and a label still too long for a narrow phone ends in an
+// ellipsis rather than growing the control.
+const segmentSx = { gap: '4px', px: '8px', minWidth: 0, width: 'auto', flex: '1 1 auto', textTransform: 'none' } as const;
 const segmentLabelSx = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function Dot(props: { colour: string }) {
