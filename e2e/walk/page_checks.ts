@@ -1,7 +1,7 @@
 // What the walk checks inside the page. `inspectPage` runs in the browser through `page.evaluate`,
 // so it is one self-contained function: no helper from outside it, no import.
 
-export type CheckName = 'overflow' | 'wrap' | 'bar-heights' | 'tap' | 'rtl' | 'bidi' | 'english' | 'axe' | 'icon-name' | 'reach';
+export type CheckName = 'overflow' | 'wrap' | 'bar-heights' | 'tap' | 'rtl' | 'bidi' | 'english' | 'axe' | 'icon-name' | 'contrast' | 'reach';
 
 export interface RawFinding {
   check: CheckName;
@@ -205,8 +205,12 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
   return findings;
 }
 
-/** Of the elements `selectors` name, those whose text contrast is under WCAG AA; runs in the page. */
-export function lowContrast(selectors: string[]): string[] {
+/**
+ * Of the elements `selectors` name (every visible element with text of its own when none are
+ * given), those whose text contrast is under WCAG AA; runs in the page. Disabled controls are
+ * exempt, as WCAG has them.
+ */
+export function lowContrast(selectors: string[] | null): string[] {
   const rgba = (text: string): [number, number, number, number] => {
     const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
     return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
@@ -219,10 +223,17 @@ export function lowContrast(selectors: string[]): string[] {
     return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
   };
   const low: string[] = [];
-  for (const selector of selectors) {
-    const el = document.querySelector(selector);
+  const own = (el: Element) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+  const targets: Array<[string, Element | null]> =
+    selectors !== null
+      ? selectors.map((selector) => [selector, document.querySelector(selector)])
+      : [...document.body.querySelectorAll('*')].filter(own).map((el) => [`<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}>`, el]);
+  for (const [selector, el] of targets) {
     if (!el || (el.textContent ?? '').trim() === '') continue;
+    if (el.closest('[disabled], .Mui-disabled, [aria-disabled="true"], [aria-hidden="true"]')) continue;
+    const rect = el.getBoundingClientRect();
     const style = getComputedStyle(el);
+    if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
     let fg = rgba(style.color);
     let bg: [number, number, number, number] | undefined;
     let opacity = 1;

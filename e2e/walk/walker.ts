@@ -82,6 +82,9 @@ export class Walker {
     // from the text's colour and the first solid background behind it.
     const unsettled = axe.incomplete.filter((result) => result.id === 'color-contrast').flatMap((result) => result.nodes.map((node) => node.target.join(' ')));
     for (const low of await page.evaluate(lowContrast, unsettled)) raw.push({ check: 'axe', detail: `color-contrast (unsettled by axe): ${low}` });
+    // Axe leaves some text out altogether (it skipped the Arabic "N/A" answers): every text is
+    // measured here too.
+    for (const low of await page.evaluate(lowContrast, null)) raw.push({ check: 'contrast', detail: low });
     for (const finding of raw) {
       const known = isKnown(screen, this.language, finding.check, finding.detail);
       if (known) this.known.add(known);

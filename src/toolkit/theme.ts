@@ -26,7 +26,7 @@ export interface SchemeColours {
   outline: string;
   /** Behind the selected bottom-bar item. */
   navigationIndicator: string;
-  /** Unselected toggle buttons; the components' own grey is under 4.5:1 on the background. */
+  /** Secondary text and unselected toggle buttons; the components' own grey is under 4.5:1 on the page and on filled fields. */
   mutedText: string;
   /** Information notices, white text on it. */
   info: string;
@@ -84,7 +84,7 @@ export function buildTheme(mode: ThemeMode, direction: TextDirection, language: 
         secondary: { main: c.secondary, contrastText: '#FFFFFF' },
         info: { main: c.info },
         background: { default: c.background, paper: c.surface },
-        text: { primary: c.onSurface },
+        text: { primary: c.onSurface, secondary: c.mutedText },
         divider: c.outline,
       },
       shape: { borderRadius: 12 },
@@ -145,6 +145,10 @@ export function buildTheme(mode: ThemeMode, direction: TextDirection, language: 
         MuiList: { defaultProps: { component: 'div' } },
         MuiListItem: { defaultProps: { component: 'div' } },
         MuiToggleButton: {
+          styleOverrides: { root: { color: c.mutedText } },
+        },
+        // Units and icons beside a field's text ("%").
+        MuiInputAdornment: {
           styleOverrides: { root: { color: c.mutedText } },
         },
         MuiBottomNavigation: {
