@@ -108,6 +108,14 @@ for (const { language, locale } of languages) {
           await expect(page.locator('form')).toHaveCount(0);
         };
 
+        // The records tab before anything is recorded.
+        await reach('records, empty', async () => {
+          await tab(page, t.recordsHeading);
+          await expect(page.locator('[data-page="records"]')).toBeVisible();
+        });
+        await tab(page, t.todayLabel);
+        await expect(today).toBeVisible();
+
         // The form of each kind the chooser offers, with its problems when sent empty.
         await page.getByRole('button', { name: t.newRecord }).click();
         const kinds = await dialog.locator('[data-testid="kind-row"], [role="button"]').count();
