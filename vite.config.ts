@@ -61,7 +61,11 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#0F3D3E',
         theme_color: '#0F3D3E',
-        icons: [{ src: 'mark.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'mark-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'mark.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'mark-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       devOptions: { enabled: false },
     }),

@@ -27,7 +27,7 @@ function choiceLook(choice: AnswerChoice, m: AppLocalizations): { label: string;
     case 'no':
       return { label: m.noLabel, colour: '#B91C1C' };
     case 'na':
-      return { label: m.notApplicable, colour: '#94A3B8' };
+      return { label: m.notApplicable, colour: grey };
   }
 }
 
@@ -117,8 +117,9 @@ function ChecklistItemCard(props: { state: RecordFormState; item: ChecklistItem 
   const takePhoto = formActions.takePhotoForItem;
   return (
     <Card variant="outlined" data-check={item.order} sx={{ paddingInlineStart: '14px', paddingInlineEnd: '12px', pt: '12px', pb: '6px' }}>
-      <Typography sx={{ fontSize: '15px', fontWeight: 600 }}>{`${String(item.order)}. ${item.text}`}</Typography>
-      {item.notes !== '' ? <Typography sx={{ color: grey, fontSize: '13px', mt: '4px' }}>{item.notes}</Typography> : null}
+      {/* The server's texts keep their own direction, whatever the page's. */}
+      <Typography dir="auto" sx={{ fontSize: '15px', fontWeight: 600 }}>{`${String(item.order)}. ${item.text}`}</Typography>
+      {item.notes !== '' ? <Typography dir="auto" sx={{ color: grey, fontSize: '13px', mt: '4px' }}>{item.notes}</Typography> : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
         {answerChoices(item).map((choice) => (
           <AnswerButton key={choice} answer={answer} choice={choice} onTap={() => state.setAnswer(toggledAnswer(state.answerOf(item.order), choice))} />
@@ -129,7 +130,7 @@ function ChecklistItemCard(props: { state: RecordFormState; item: ChecklistItem 
             aria-label={m.photoForThisCheck}
             onClick={() => void takePhoto?.(state, { navigator, notices, messages: m, platform }, item.order)}
           >
-            <Badge badgeContent={photoCount} invisible={photoCount === 0} sx={{ '& .MuiBadge-badge': { bgcolor: badgeGreen, color: '#FFFFFF' } }}>
+            <Badge badgeContent={photoCount === 0 ? undefined : photoCount} slotProps={{ badge: { 'aria-hidden': true } }} sx={{ '& .MuiBadge-badge': { bgcolor: badgeGreen, color: '#FFFFFF' } }}>
               <AddAPhotoOutlined sx={{ color: missingEvidence ? evidenceAmber : grey }} />
             </Badge>
           </IconButton>

@@ -2,12 +2,21 @@
 export const amber = '#B45309';
 export const grey = '#5B6676';
 export const blue = '#0369A1';
-export const green = '#15803D';
+export const green = '#166534';
 export const red = '#B91C1C';
 export const darkGrey = '#3A3D40';
 export const paleGreen = '#DCFCE7';
 /** The project tile of the switcher card. */
 export const projectGreen = '#22C55E';
+
+/** The colour a quarter nearer black: text in that colour on its own pale tint keeps 4.5:1. */
+export function inkOf(colour: string): string {
+  const match = /^#([0-9a-fA-F]{6})$/.exec(colour);
+  if (!match) return colour;
+  const value = Number.parseInt(match[1] as string, 16);
+  const channel = (shift: number) => Math.round(((value >> shift) & 255) * 0.75);
+  return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
+}
 
 /** "#RRGGBB" with its opacity set: the 12 % fills of tiles and chips. */
 export function withAlpha(colour: string, opacity: number): string {

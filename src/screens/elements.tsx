@@ -8,11 +8,12 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import { Box, ButtonBase, Card, CardActionArea, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import { recordKindByKey, type RecordKind } from '../forms';
 import { useMessages } from '../l10n/context';
 import type { FileFolder } from '../platform';
 import type { LocalRecord, SyncState } from '../store';
-import { darkGrey, green, grey, paleGreen, withAlpha } from './colours';
+import { darkGrey, green, grey, inkOf, paleGreen, withAlpha } from './colours';
 import { formatDateForm } from './date_forms';
 import { serverStatusChip, stateBadge, videoThumbnailText } from './elements_rules';
 import { useFileImage, useFileLength } from './file_hooks';
@@ -47,6 +48,8 @@ export function KindTile(props: { kind: RecordKind; size: number }) {
 
 export function InfoChip(props: { text: string; colour: string; icon?: IconComponent | undefined }) {
   const Icon = props.icon;
+  // On a dark page the colour itself reads well on its tint; on a light one a darker ink does.
+  const ink = (theme: Theme) => (theme.palette.mode === 'dark' ? props.colour : inkOf(props.colour));
   return (
     <Box
       component="span"
@@ -63,8 +66,8 @@ export function InfoChip(props: { text: string; colour: string; icon?: IconCompo
         gap: '4px',
       }}
     >
-      {Icon ? <Icon sx={{ fontSize: '13px', color: props.colour, flex: 'none' }} /> : null}
-      <Box component="span" sx={{ color: props.colour, fontSize: '12px', fontWeight: 700, lineHeight: 1.3, ...clampLines(2) }}>
+      {Icon ? <Icon sx={{ fontSize: '13px', color: ink, flex: 'none' }} /> : null}
+      <Box component="span" sx={{ color: ink, fontSize: '12px', fontWeight: 700, lineHeight: 1.3, ...clampLines(2) }}>
         {props.text}
       </Box>
     </Box>

@@ -468,6 +468,7 @@ function PhotoSections(props: { controller: AppController; record: LocalRecord; 
               <ButtonBase
                 key={photo.name}
                 data-grid-photo={photo.name}
+                aria-label={photo.caption !== '' ? photo.caption : messages.photosLabel}
                 onClick={() => openViewer(index)}
                 sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', borderRadius: '12px', textAlign: 'start' }}
               >

@@ -77,6 +77,9 @@ function SearchField(props: { value: string; onChange: (text: string) => void; m
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
       placeholder={props.messages.searchOrReferenceLike}
+      // The hint is long in some languages: a smaller face keeps it whole from 412 px; on a
+      // narrower phone it ends in an ellipsis.
+      sx={{ '& .MuiInputBase-input': { fontSize: '14px', textOverflow: 'ellipsis' } }}
       slotProps={{
         htmlInput: { 'aria-label': props.messages.searchOrReferenceLike, type: 'search' },
         input: {
@@ -90,6 +93,12 @@ function SearchField(props: { value: string; onChange: (text: string) => void; m
     />
   );
 }
+
+// The two segments keep one line and one height whatever the language: each is as wide as its
+// label needs (not half and half), and a label still too long for a narrow phone ends in an
+// ellipsis rather than growing the control.
+const segmentSx = { gap: '4px', px: '8px', minWidth: 0, width: 'auto', flex: '1 1 auto', textTransform: 'none' } as const;
+const segmentLabelSx = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function Dot(props: { colour: string }) {
   return <Box component="span" sx={{ width: '10px', height: '10px', borderRadius: '50%', bgcolor: props.colour, flex: 'none', marginInlineStart: '8px' }} />;
@@ -146,13 +155,17 @@ export function RecordsScreen(props: { controller: AppController; ref?: Ref<Reco
           }}
           sx={{ mt: '14px' }}
         >
-          <ToggleButton value="phone" sx={{ gap: '8px', textTransform: 'none' }}>
+          <ToggleButton value="phone" sx={segmentSx}>
             <PhoneAndroidRounded fontSize="small" />
-            {messages.onThisPhone}
+            <Box component="span" sx={segmentLabelSx}>
+              {messages.onThisPhone}
+            </Box>
           </ToggleButton>
-          <ToggleButton value="history" sx={{ gap: '8px', textTransform: 'none' }}>
+          <ToggleButton value="history" sx={segmentSx}>
             <HistoryRounded fontSize="small" />
-            {messages.allMySubmissions}
+            <Box component="span" sx={segmentLabelSx}>
+              {messages.allMySubmissions}
+            </Box>
           </ToggleButton>
         </ToggleButtonGroup>
         <Box sx={{ mt: '14px' }}>

@@ -56,7 +56,7 @@ export function ReviewActionDialog(props: { form: ReviewActionForm; typed?: Read
           <Typography sx={{ color: grey, fontSize: '12.5px' }}>{messages.keptOnPhoneAnd}</Typography>
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ alignItems: 'stretch' }}>
         <Button onClick={() => props.onClose()}>{messages.cancelLabel}</Button>
         <Button variant="contained" onClick={submit}>
           {form.title}

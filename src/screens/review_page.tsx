@@ -67,6 +67,7 @@ export function ServerPhotoStrip(props: { controller: AppController; photos: rea
         <ButtonBase
           key={entry.file}
           data-strip-photo={entry.file}
+          aria-label={entry.photo.caption !== '' ? entry.photo.caption : messages.photosLabel}
           sx={{ borderRadius: '10px', flex: 'none' }}
           onClick={() =>
             void appRoutes.openPhotoViewer(flow.navigator, controller, {

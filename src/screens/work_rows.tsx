@@ -160,7 +160,8 @@ export function KindStartCard(props: { kind: RecordKind; onTap: () => void }) {
           <Box sx={{ flex: 1 }} />
           <AddCircleRounded sx={{ color: withAlpha(kind.colour, 0.85) }} />
         </Box>
-        <Typography variant="subtitle1" sx={{ mt: '20px', fontWeight: 700, lineHeight: 1.3 }}>
+        {/* Long compound words (German) break inside the narrow card rather than run out of it. */}
+        <Typography variant="subtitle1" sx={{ mt: '20px', fontWeight: 700, lineHeight: 1.3, hyphens: 'auto', overflowWrap: 'anywhere' }}>
           {kind.label}
         </Typography>
         <Typography sx={{ mt: '2px', color: grey, fontSize: '12.5px', lineHeight: 1.25, ...clampLines(4) }}>{kind.description}</Typography>

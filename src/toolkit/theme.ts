@@ -26,11 +26,16 @@ export interface SchemeColours {
   outline: string;
   /** Behind the selected bottom-bar item. */
   navigationIndicator: string;
+  /** Secondary text and unselected toggle buttons; the components' own grey is under 4.5:1 on the page and on filled fields. */
+  mutedText: string;
+  /** Information notices, white text on it. */
+  info: string;
 }
 
 export const schemeColours: Readonly<Record<ThemeMode, SchemeColours>> = {
   light: {
-    primary: '#15803D',
+    // A shade under the seed: green text on the pale tints of cards and chips keeps 4.5:1.
+    primary: '#166534',
     onPrimary: '#FFFFFF',
     surface: '#FFFFFF',
     onSurface: '#1E293B',
@@ -38,6 +43,8 @@ export const schemeColours: Readonly<Record<ThemeMode, SchemeColours>> = {
     background: '#F1F5F9',
     outline: '#DBE1E8',
     navigationIndicator: '#DCFCE7',
+    mutedText: '#475569',
+    info: '#0369A1',
   },
   dark: {
     primary: '#22C55E',
@@ -48,6 +55,8 @@ export const schemeColours: Readonly<Record<ThemeMode, SchemeColours>> = {
     background: '#111315',
     outline: '#2E3236',
     navigationIndicator: alpha('#15803D', 0.5),
+    mutedText: '#A3AEBD',
+    info: '#38BDF8',
   },
 };
 
@@ -73,8 +82,9 @@ export function buildTheme(mode: ThemeMode, direction: TextDirection, language: 
         mode,
         primary: { main: c.primary, contrastText: c.onPrimary },
         secondary: { main: c.secondary, contrastText: '#FFFFFF' },
+        info: { main: c.info },
         background: { default: c.background, paper: c.surface },
-        text: { primary: c.onSurface },
+        text: { primary: c.onSurface, secondary: c.mutedText },
         divider: c.outline,
       },
       shape: { borderRadius: 12 },
@@ -128,6 +138,18 @@ export function buildTheme(mode: ThemeMode, direction: TextDirection, language: 
         },
         MuiChip: {
           styleOverrides: { root: { borderRadius: 10 } },
+        },
+        // Card titles sit under the pages' section headings (h2), not at h6 after nothing.
+        MuiTypography: { defaultProps: { variantMapping: { subtitle1: 'h3', subtitle2: 'h4' } } },
+        // Our lists hold tappable rows (role=button), which a <ul> may not hold: they are plain boxes.
+        MuiList: { defaultProps: { component: 'div' } },
+        MuiListItem: { defaultProps: { component: 'div' } },
+        MuiToggleButton: {
+          styleOverrides: { root: { color: c.mutedText } },
+        },
+        // Units and icons beside a field's text ("%").
+        MuiInputAdornment: {
+          styleOverrides: { root: { color: c.mutedText } },
         },
         MuiBottomNavigation: {
           styleOverrides: { root: { height: bottomNavigationHeight, backgroundColor: c.surface } },
