@@ -1,7 +1,7 @@
 // Every screen a user can reach, in the five languages at two phone sizes, with the walk's checks.
 import type { Page } from '@playwright/test';
 import type { SupportedLanguage } from '../src/l10n/messages';
-import { catalogueForLocale } from '../src/l10n';
+import { catalogueForLocale, ensureCatalogue } from '../src/l10n';
 import { expect, galleryPng, signIn, test } from './fixtures';
 import { knownFaults } from './walk/known';
 import { textsIn, Walker } from './walk/walker';
@@ -17,6 +17,7 @@ const sizes = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ];
+await Promise.all(languages.map(({ language }) => ensureCatalogue(language)));
 const en = catalogueForLocale('en');
 
 test.describe.configure({ mode: 'parallel' });

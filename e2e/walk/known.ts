@@ -15,20 +15,6 @@ export interface KnownFault {
 }
 
 export const knownFaults: readonly KnownFault[] = [
-  // The bottom bar lies over the last controls of the "You" page.
-  { screen: 'you', check: 'tap', detail: /is covered at its centre by/, owner: 'w14 (shell)' },
-  // The record detail's back button has no name.
-  { screen: /^record detail/, check: 'icon-name', detail: /has no name/, owner: 'w15 (record detail)' },
-  { screen: /^record detail/, check: 'axe', detail: /^button-name: .*MuiIconButton-edgeStart/, owner: 'w15 (record detail)' },
-  // The photo viewer's back button has no name.
-  { screen: 'photo viewer', check: 'icon-name', detail: /has no name/, owner: 'w13 (photo viewer)' },
-  { screen: 'photo viewer', check: 'axe', detail: /^button-name:/, owner: 'w13 (photo viewer)' },
-  // Arabic: coordinates read mirrored ("36.82194 ,-1.29207"), on the record detail and on the
-  // form's position card (src/editor/position/location_card.tsx).
-  { screen: /^(form\b|inspection checklist|defect to correct|record detail)/, check: 'bidi', detail: /^"-?1\.29207(, 36\.82194)?" reads right to left/, languages: ['ar'], owner: 'w15 (Arabic coordinates)' },
-  // The review page shares the record detail's top bar, and so its nameless back button.
-  { screen: 'review item', check: 'icon-name', detail: /has no name/, owner: 'w15 (record detail top bar)' },
-  { screen: 'review item', check: 'axe', detail: /^button-name: \.MuiIconButton-root/, owner: 'w15 (record detail top bar)' },
   // The form's field buttons are named by their label alone, not by the value they show.
   { screen: /^(form\b|defect to correct)/, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
   // In the record form, hints longer than their field, and labels and dates wider than their box

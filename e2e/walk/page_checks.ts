@@ -145,7 +145,8 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
   if (wantDir === 'rtl') {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     // A text with no right-to-left letter is one run (a server text, coordinates); inside a
-    // sentence, the runs are words and numbers, each read left to right.
+    // sentence, or a text whose parts the app isolated (a reference joined to a name), the runs
+    // are words and numbers, each read left to right.
     const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
     const wordRun = /[A-Za-z0-9+\-−][A-Za-z0-9.,:/\-−+']*[A-Za-z0-9]/g;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -155,7 +156,7 @@ export function inspectPage(options: InspectOptions): RawFinding[] {
       if (parent.closest('input, textarea, [contenteditable]')) continue;
       // Punctuation at either end belongs to the sentence around it.
       const whole = text.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9]+$/g, '');
-      const runs = rtlLetter.test(text) ? [...text.matchAll(wordRun)].map((m) => ({ run: m[0], at: m.index })) : [{ run: whole, at: text.indexOf(whole) }];
+      const runs = rtlLetter.test(text) || /[\u2066-\u2069]/.test(text) ? [...text.matchAll(wordRun)].map((m) => ({ run: m[0], at: m.index })) : [{ run: whole, at: text.indexOf(whole) }];
       for (const { run, at } of runs) {
         if (run.replace(/[^A-Za-z0-9]/g, '').length < 2) continue;
         // The run's characters, left to right on screen, line by line, in their order in the text.

@@ -2,7 +2,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { languageTag } from '../../src/l10n';
-import { topicsByLanguage, type SupportedLanguage } from '../../src/l10n/messages';
+import { topicsByLanguage } from '../../src/l10n/all_topics';
+import type { SupportedLanguage } from '../../src/l10n/messages';
 import { isKnown, type KnownFault } from './known';
 import { inspectPage, lowContrast, type CheckName } from './page_checks';
 
