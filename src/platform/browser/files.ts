@@ -84,8 +84,21 @@ export class OpfsFolder implements FileFolder {
       }
       await this.#rename(partial, partialName, name);
     } catch (error) {
-      await this.directory.removeEntry(partialName).catch(() => undefined);
+      await this.#removePartial(partialName);
       throw error;
+    }
+  }
+
+  /** A failed writable lets go of its file a moment after the failure: the removal is tried again briefly. */
+  async #removePartial(partialName: string): Promise<void> {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      try {
+        await this.directory.removeEntry(partialName);
+        return;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
     }
   }
 
