@@ -21,6 +21,8 @@ function hasFontFor(lang: string, family: RegExp): boolean {
 
 const needs: readonly Need[] = [
   { pkg: 'chromium', present: () => chromiumPath() !== undefined },
+  // The font checks ask fontconfig.
+  { pkg: 'fontconfig', present: () => succeeds('fc-list', ['--version']) !== undefined },
   { pkg: 'fonts-noto-cjk', present: () => hasFontFor('zh', /Noto Sans CJK/) },
   { pkg: 'fonts-noto-core', present: () => hasFontFor('ar', /Noto (Sans|Naskh) Arabic/) },
 ];
