@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { SupportedLanguage } from '../src/l10n/messages';
 import { catalogueForLocale, ensureCatalogue } from '../src/l10n';
+import { makePng } from '../tools/field-server';
 import { expect, galleryPng, signIn, test } from './fixtures';
 import { knownFaults } from './walk/known';
 import { textsIn, Walker } from './walk/walker';
@@ -140,6 +141,31 @@ for (const { language, locale } of languages) {
             await dismissNotice(page);
             continue;
           }
+          const kind = name.slice('form '.length);
+          if (kind === t.threesixtyPhoto) {
+            const pick = async (file: ReturnType<typeof galleryPng>) => {
+              const chooser = page.waitForEvent('filechooser');
+              await page.locator('[data-field="photo"] button').click();
+              await (await chooser).setFiles(file);
+            };
+            await reach('panorama, not a 360° photo', async () => {
+              // Not 2:1, so not a 360° photo.
+              await pick(galleryPng('flat.png'));
+              await expect(dialog.getByRole('button', { name: t.okLabel, exact: true })).toBeVisible();
+            });
+            if (await dialog.isVisible()) await dialog.getByRole('button', { name: t.okLabel, exact: true }).click();
+            await reach('form, a 360° photo picked', async () => {
+              await pick({ name: 'pano.png', mimeType: 'image/png', buffer: Buffer.from(makePng(128, 64, 7)) });
+              await expect(page.locator('[data-panorama]')).toBeVisible();
+            });
+          }
+          if (kind === t.viewSet) {
+            await reach('views, guided side capture', async () => {
+              await page.locator('[data-field="sides"] .MuiButton-contained').click();
+              await expect(dialog.getByRole('button', { name: t.stopLabel, exact: true })).toBeVisible();
+            });
+            if (await dialog.isVisible()) await dialog.getByRole('button', { name: t.stopLabel, exact: true }).click();
+          }
           if (index === 2) {
             await reach('picker', async () => {
               await page.getByRole('button', { name: t.workArea, exact: true }).click();
@@ -166,6 +192,10 @@ for (const { language, locale } of languages) {
           await page.getByRole('button', { name: t.photosOrVideosFrom }).click();
           await (await chooser).setFiles(galleryPng());
           await expect(page.locator('[data-open-photo]').first()).toBeVisible();
+        });
+        await reach('form, a row added', async () => {
+          await page.getByRole('button', { name: t.addActivity, exact: true }).click();
+          await expect(page.locator('[data-field="activities"] [data-row]')).toHaveCount(1);
         });
         await reach('form, position taken', async () => {
           await page.locator('[data-location-card] button').click();
@@ -215,12 +245,31 @@ for (const { language, locale } of languages) {
         await reach('inspection checklist, a failed check', async () => {
           await page.locator('.MuiCard-root').getByRole('button', { name: t.fail2Label, exact: true }).first().click();
         });
-        await leaveForm().catch(home);
+        /** Opens this phone's record of a kind from the home page. */
+        const openRecord = async (kindLabel: string) => {
+          await today.locator('[data-record-id]').filter({ hasText: `${kindLabel} · ` }).first().click();
+          await expect(page.getByRole('button', { name: t.moreLabel })).toBeVisible();
+        };
+        await reach('record detail, inspection draft', async () => {
+          await page.getByRole('button', { name: t.saveDraft, exact: true }).click();
+          await expect(page.locator('form')).toHaveCount(0);
+          await dismissNotice(page);
+          await openRecord(t.inspectionLabel);
+        });
+        await back(page).catch(home);
         await reach('defect to correct', async () => {
           await today.getByRole('button', { name: /^Honeycombing on column C4/ }).click();
           await expect(page.getByRole('heading').first()).toBeVisible();
         });
-        await back(page);
+        await reach('record detail, corrective action sent', async () => {
+          for (const text of await page.locator('form textarea:not([readonly]):not([aria-hidden])').all()) await text.fill('Cut out and recast with C25/30');
+          await bottom.getByRole('button').last().click();
+          await expect(page.locator('form')).toHaveCount(0);
+          await dismissNotice(page);
+          await openRecord(t.correctiveAction);
+          await expect(page.getByRole('button', { name: t.openOnOrvessa })).toBeVisible();
+        });
+        await back(page).catch(home);
         await reach('review item', async () => {
           await today.getByRole('button', { name: /^Labourer slipped on wet formwork/ }).click();
           await expect(page.getByTestId('review-actions')).toBeVisible();

@@ -20,9 +20,6 @@ export const knownFaults: readonly KnownFault[] = [
   // In the record form, hints longer than their field, and labels and dates wider than their box
   // (the counters of the safety and weekly reports, the From/To and date/time fields).
   { screen: /^(form\b|inspection checklist|defect to correct)/, check: 'overflow', detail: /^placeholder|is \d+px wide in \d+px/, owner: 'w12 (record form)' },
-  // Password hints longer than the password field beside its show button.
-  { screen: /^(sign-in|password reset|change password)/, check: 'overflow', detail: /^placeholder/, owner: 'account pages (not yet taken)' },
-  { screen: 'project picker', check: 'overflow', detail: /^placeholder/, owner: 'project picker search (not yet taken)' },
 ];
 
 export function isKnown(screen: string, language: string, check: CheckName, detail: string): KnownFault | undefined {

@@ -61,12 +61,17 @@ test('a refused sign-in shows the server\'s text in the error box and the form s
   expect(document.body.textContent).not.toContain('not the password');
 });
 
-test('empty fields show their messages and nothing is sent', async () => {
+test('empty fields show their messages in place of the password\'s hint, and nothing is sent', async () => {
   renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  // The hint is the field's description under it, never cut inside the field.
+  const field = screen.getByLabelText('Password');
+  const described = () => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent;
+  expect(field.getAttribute('placeholder')).toBeNull();
+  expect(described()).toBe('Your Orvessa password');
   fill('no-at-sign', '');
   fireEvent.click(signInButton());
   expect(await screen.findByText('Enter your email address')).toBeTruthy();
-  expect(screen.getByText('Enter your password')).toBeTruthy();
+  expect(described()).toBe('Enter your password');
   expect(server.control.requests()).toHaveLength(0);
 });
 

@@ -178,7 +178,6 @@ export function SignInScreen(props: { controller: AppController }) {
               />
               <TextField
                 label={messages.passwordLabel}
-                placeholder={messages.yourOrvessaPassword}
                 type={passwordHidden ? 'password' : 'text'}
                 autoComplete="current-password"
                 value={password}
@@ -188,7 +187,9 @@ export function SignInScreen(props: { controller: AppController }) {
                   recheck({ password: event.target.value });
                 }}
                 error={problems.password !== undefined}
-                helperText={problems.password}
+                // The hint sits under the field, where it shows whole beside the eye button; a
+                // problem takes its place.
+                helperText={problems.password ?? messages.yourOrvessaPassword}
                 slotProps={{
                   htmlInput: { enterKeyHint: 'done' },
                   input: {

@@ -63,6 +63,21 @@ describe('the change-password page', () => {
     expect(fields.map((field) => field.getAttribute('type'))).toEqual(['password', 'password', 'password']);
   });
 
+  test('each hint shows whole under its field as its description, and a problem takes its place', async () => {
+    await openChangePassword();
+    const described = (label: string) => {
+      const input = screen.getByLabelText(label);
+      expect(input.getAttribute('placeholder')).toBeNull();
+      return document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent;
+    };
+    const labels = ['Current password', 'New password', 'New password again'];
+    expect(labels.map(described)).toEqual(['The password you sign in with now', 'At least 8 characters', 'Type the new password once more']);
+    fill('', 'abcd1234', 'abcd12345');
+    submit();
+    await screen.findByText('Enter your current password');
+    expect(labels.map(described)).toEqual(['Enter your current password', 'At least 8 characters', 'The two new passwords are different']);
+  });
+
   test('the form checks before anything is sent', async () => {
     await openChangePassword();
     fill('', 'abcd123', 'abcd1234');

@@ -92,13 +92,14 @@ export function ChangePasswordPage(props: { controller: AppController; onClose: 
             <TextField
               key={field.key}
               label={field.label}
-              placeholder={field.hint}
               type={hidden ? 'password' : 'text'}
               autoComplete={field.autoComplete}
               value={texts[field.key]}
               onChange={(event) => setTexts((current) => ({ ...current, [field.key]: event.target.value }))}
               error={problems[field.key] !== undefined}
-              helperText={problems[field.key]}
+              // Under the field the hint shows whole in every language, which it would not inside
+              // beside the eye button; a problem takes its place.
+              helperText={problems[field.key] ?? field.hint}
               slotProps={{
                 htmlInput: { enterKeyHint: field.enterKeyHint, dir: 'ltr' },
                 input: {

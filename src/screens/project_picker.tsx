@@ -162,6 +162,9 @@ export function ProjectPicker(props: { controller: AppController; onDone: (proje
             value={search}
             onChange={(event) => setSearch(event.target.value)}
             placeholder={messages.searchByNameCode}
+            // A smaller face keeps the long hints whole on a phone; narrower than that they end in an
+            // ellipsis, the whole hint being the field's name.
+            sx={{ '& .MuiInputBase-input': { fontSize: '14px', textOverflow: 'ellipsis' } }}
             slotProps={{
               htmlInput: { 'aria-label': messages.searchByNameCode, type: 'search' },
               input: {

@@ -49,7 +49,7 @@ import { useMessages } from '../l10n/context';
 import { isWebAddress, type LinkOpener, type Platform } from '../platform';
 import type { LocalRecord, RecordPhoto, SyncState } from '../store';
 import { confirm, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
-import { amber, darkGrey, green, grey, paleGreen, red, withAlpha } from './colours';
+import { amber, darkGrey, green, grey, inkOf, paleGreen, red, withAlpha } from './colours';
 import { clampLines, InfoChip, KindTile, SectionTitle } from './elements';
 import { isVideoFileName, stateBadge, videoThumbnailText } from './elements_rules';
 import { useFileImage, useFileLength } from './file_hooks';
@@ -315,7 +315,8 @@ function StatusCard(props: { controller: AppController; record: LocalRecord; inU
     <Card elevation={0} sx={{ borderRadius: '16px', bgcolor: withAlpha(badge.colour, 0.06), p: '16px' }} data-status-card={record.state}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Icon sx={{ color: badge.colour }} />
-        <Typography sx={{ fontSize: '16px', fontWeight: 800, color: badge.colour }}>{badge.text}</Typography>
+        {/* The state's colour a shade darker keeps 4.5:1 on the card's tint over a grey page. */}
+        <Typography sx={{ fontSize: '16px', fontWeight: 800, color: inkOf(badge.colour) }}>{badge.text}</Typography>
       </Box>
       <Typography sx={{ mt: '8px', lineHeight: 1.4, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{statusCardText(record, messages)}</Typography>
       {record.state === 'problem' ? (

@@ -22,7 +22,8 @@ export async function confirm(navigator: AppNavigator, options: ConfirmOptions):
             <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
           </DialogContent>
         ) : null}
-        <DialogActions>
+        {/* A long label may wrap onto two lines; the other button keeps its height. */}
+        <DialogActions sx={{ alignItems: 'stretch' }}>
           <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
           <Button onClick={() => close(true)} sx={options.destructive ? { color: destructiveRed } : undefined}>
             {options.confirmLabel}
