@@ -3,7 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
+import { afterEach } from 'vitest';
 import { openPlatformController, signInOnServer } from './app_fixture';
+import { useFieldServer } from './field_server';
 import type { AppController, ControllerSteps } from '../../src/app/controller';
 import { setLogSink } from '../../src/app/log';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
@@ -14,6 +16,21 @@ export const riversideProjectId = 11;
 
 export async function startServer(options: FieldServerOptions = {}): Promise<FieldServer> {
   return startFieldServer(options);
+}
+
+/** Apps signed in and not closed yet, so a hook can close what a test left open. */
+const openApps = new Set<SignedInApp>();
+
+/**
+ * The reference server of a sync test file (or describe block), as `useFieldServer` gives it,
+ * with every app signed in during a test closed after it.
+ */
+export function useSyncServer(options: FieldServerOptions = {}): FieldServer {
+  const server = useFieldServer(options);
+  afterEach(async () => {
+    for (const app of [...openApps]) await app.close();
+  });
+  return server;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -91,10 +108,12 @@ export async function signedInApp(server: FieldServer, options: SignedInOptions 
       return controller;
     },
     async close() {
+      openApps.delete(app);
       await controller.store.close().catch(() => undefined);
       await rm(root, { recursive: true, force: true, maxRetries: 3 });
     },
   };
+  openApps.add(app);
   return app;
 }
 
