@@ -41,6 +41,37 @@ export async function openPlatformController(platform: NodePlatform, choices: Co
   return controller;
 }
 
+/** A controller that can be opened again over the same files, as after the app was killed. */
+export interface ReopenableApp {
+  controller: AppController;
+  /** Closes the store and opens a fresh controller on the same database file and secure storage. */
+  restart(): Promise<AppController>;
+  /** Closes the current controller's store. */
+  close(): Promise<void>;
+}
+
+/** Opens a controller with `open` and gives it, with `restart` and `close`, on `fields`. */
+export async function reopenableApp<T extends object>(open: () => Promise<AppController>, fields: T): Promise<ReopenableApp & T> {
+  let controller = await open();
+  const app: ReopenableApp = {
+    get controller() {
+      return controller;
+    },
+    set controller(next: AppController) {
+      controller = next;
+    },
+    async restart() {
+      await controller.store.close();
+      controller = await open();
+      return controller;
+    },
+    async close() {
+      await controller.store.close().catch(() => undefined);
+    },
+  };
+  return Object.assign(app, fields);
+}
+
 /** Signs in through "login/" and keeps the token in secure storage, as the sign-in screen does; gives the token. */
 export async function signInOnServer(platform: NodePlatform, serverUrl: string, body: { email: string; password: string; device: string }): Promise<string> {
   const login = await postJson(new ApiClient(serverUrl, undefined, platform.httpClient()), 'login/', body, ['token']);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
 import { afterEach } from 'vitest';
-import { openPlatformController, signInOnServer } from './app_fixture';
+import { openPlatformController, reopenableApp, signInOnServer, type ReopenableApp } from './app_fixture';
 import { useFieldServer } from './field_server';
 import type { AppController, ControllerSteps } from '../../src/app/controller';
 import { setLogSink } from '../../src/app/log';
@@ -51,15 +51,11 @@ export function withoutServerPhotos(data: SeedData): void {
   }
 }
 
-export interface SignedInApp {
+export interface SignedInApp extends ReopenableApp {
   readonly server: FieldServer;
   readonly platform: NodePlatform;
   readonly clock: FakeClock;
   readonly root: string;
-  controller: AppController;
-  /** A fresh controller on the same database file and secure storage, as after the app was killed. */
-  restart(): Promise<AppController>;
-  close(): Promise<void>;
 }
 
 export interface SignedInOptions {
@@ -86,34 +82,19 @@ export async function signedInApp(server: FieldServer, options: SignedInOptions 
     password: options.password ?? server.demo.password,
     device: 'Node test phone',
   });
-  let controller = await openController(platform, steps, server.url);
+  const app: SignedInApp = await reopenableApp(() => openController(platform, steps, server.url), { server, platform, clock, root });
+  const closeStore = app.close.bind(app);
+  app.close = async () => {
+    openApps.delete(app);
+    await closeStore();
+    await rm(root, { recursive: true, force: true, maxRetries: 3 });
+  };
+  openApps.add(app);
+  const controller = app.controller;
   await controller.store.writeSetting('server_url', server.url);
   controller.serverUrl = server.url;
   controller.token = token;
   if (options.pull ?? true) await controller.requestSync();
-  const app: SignedInApp = {
-    server,
-    platform,
-    clock,
-    root,
-    get controller() {
-      return controller;
-    },
-    set controller(next: AppController) {
-      controller = next;
-    },
-    async restart() {
-      await controller.store.close();
-      controller = await openController(platform, steps, server.url);
-      return controller;
-    },
-    async close() {
-      openApps.delete(app);
-      await controller.store.close().catch(() => undefined);
-      await rm(root, { recursive: true, force: true, maxRetries: 3 });
-    },
-  };
-  openApps.add(app);
   return app;
 }
 
