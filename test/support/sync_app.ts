@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
+import { makeJpeg, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
 import { afterEach } from 'vitest';
 import { openPlatformController, reopenableApp, signInOnServer, type ReopenableApp } from './app_fixture';
 import { useFieldServer } from './field_server';
@@ -13,10 +13,6 @@ import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord, type
 import { createDefaultSteps } from '../../src/sync_engine/steps';
 
 export const riversideProjectId = 11;
-
-export async function startServer(options: FieldServerOptions = {}): Promise<FieldServer> {
-  return startFieldServer(options);
-}
 
 /** Apps signed in and not closed yet, so a hook can close what a test left open. */
 const openApps = new Set<SignedInApp>();
