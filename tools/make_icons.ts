@@ -3,7 +3,8 @@
 // Run with `npx tsx tools/make_icons.ts`; the PNGs it writes are committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { inflateSync } from 'node:zlib';
+import { encodePng, pngSignature } from './field-server/images';
 
 interface Image {
   width: number;
@@ -12,11 +13,9 @@ interface Image {
   pixels: Uint8Array;
 }
 
-const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-
 /** Reads an 8-bit RGBA, non-interlaced PNG (what the branding files are). */
 function decodePng(file: Buffer): Image {
-  if (!file.subarray(0, 8).equals(signature)) throw new Error('not a PNG');
+  if (!file.subarray(0, 8).equals(pngSignature)) throw new Error('not a PNG');
   let width = 0;
   let height = 0;
   const data: Buffer[] = [];
@@ -58,36 +57,8 @@ function decodePng(file: Buffer): Image {
   return { width, height, pixels };
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
-function encodePng(image: Image): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(image.width, 0);
-  header.writeUInt32BE(image.height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const stride = image.width * 4;
-  const raw = Buffer.alloc((stride + 1) * image.height);
-  for (let y = 0; y < image.height; y++) raw.set(image.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+function pngOf(image: Image): Buffer {
+  return encodePng(image.width, image.height, 4, image.pixels, 9);
 }
 
 /** Scales down by averaging the source pixels each target pixel covers, weighted by alpha. */
@@ -136,7 +107,7 @@ function onBackground(mark: Image, size: number, colour: readonly [number, numbe
 
 const branding = (name: string) => fileURLToPath(new URL(`../assets/branding/${name}`, import.meta.url));
 const mark = decodePng(readFileSync(branding('mark.png')));
-writeFileSync(branding('mark-192.png'), encodePng(resize(mark, 192)));
+writeFileSync(branding('mark-192.png'), pngOf(resize(mark, 192)));
 // The launcher may cut the icon to a circle of 80 % of its side: the mark's ring stays inside it.
 const teal = [0x0f, 0x3d, 0x3e] as const;
-writeFileSync(branding('mark-maskable-512.png'), encodePng(onBackground(resize(mark, 384), 512, teal)));
+writeFileSync(branding('mark-maskable-512.png'), pngOf(onBackground(resize(mark, 384), 512, teal)));

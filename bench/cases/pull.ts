@@ -1,28 +1,17 @@
 // A pull of a large payload in Node: 1,000 inspections and 1,000 defects fetched from the local
 // reference server and applied, against the same request through the same HTTP client, only parsed.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
-import { noSteps, platformController, signInOnServer } from '../../test/support/app_fixture';
-import type { AppController } from '../../src/app/controller';
-import type { HttpClient } from '../../src/platform';
-import { createNodePlatform } from '../../src/platform/node';
+import { startFieldServer } from '../../tools/field-server';
+import { closeServerApp, noSteps, serverApp, type ServerApp } from '../../test/support/app_fixture';
 import { ApiClient } from '../../src/server';
-import { openRecordStore, type JsonObject } from '../../src/store';
+import type { JsonObject } from '../../src/store';
 import { applyBootstrap, fetchSync } from '../../src/sync_engine/pull';
 import { withoutServerPhotos } from '../../test/support/sync_app';
 import type { BenchCase } from '../types';
 
 const each = 1000;
 
-interface PullState {
-  server: FieldServer;
-  root: string;
-  controller: AppController;
+interface PullState extends ServerApp {
   client: ApiClient;
-  http: HttpClient;
-  token: string;
 }
 
 function copies(items: JsonObject[], firstId: number): JsonObject[] {
@@ -41,17 +30,8 @@ async function setup(): Promise<PullState> {
       project.defects = copies(project.defects as JsonObject[], 800_000);
     },
   });
-  const root = await mkdtemp(join(tmpdir(), 'orvessa-bench-pull-'));
-  const platform = createNodePlatform({ root, ca: server.caPem });
-  const http = platform.httpClient();
-  const token = await signInOnServer(platform, server.url, { ...server.demo, device: 'bench' });
-  const photos = await platform.directories.photos();
-  const store = await openRecordStore(platform.databases, { photos });
-  await store.writeSetting('server_url', server.url);
-  const controller = platformController(platform, store, photos, { httpClient: () => http, steps: noSteps, recordKinds: () => [], defaultServerUrl: server.url });
-  await controller.loadState();
-  const client = new ApiClient(server.url, token, http);
-  return { server, root, controller, client, http, token };
+  const app = await serverApp(server, noSteps, 'orvessa-bench-pull-');
+  return { ...app, client: new ApiClient(server.url, app.token, app.http) };
 }
 
 /** Rows per second: the inspections and defects of one full pull, fetched and applied. */
@@ -79,18 +59,11 @@ async function baseline(raw: unknown): Promise<number> {
   return (2 * each) / ((performance.now() - start) / 1000);
 }
 
-async function teardown(raw: unknown): Promise<void> {
-  const state = raw as PullState;
-  await state.controller.store.close();
-  await state.server.close();
-  await rm(state.root, { recursive: true, force: true, maxRetries: 3 });
-}
-
 export const cases: BenchCase[] = [
   {
     name: `pull: apply ${String(each)} inspections + ${String(each)} defects`,
     setup,
-    teardown,
+    teardown: (state) => closeServerApp(state as ServerApp),
     baseline,
     subject,
     rounds: 5,

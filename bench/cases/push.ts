@@ -2,16 +2,12 @@
 // loop that makes the same HTTP calls with the same bytes through the same HTTP client.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startFieldServer, type FieldServer } from '../../tools/field-server';
-import { platformController, signInOnServer } from '../../test/support/app_fixture';
-import type { AppController } from '../../src/app/controller';
-import type { HttpClient, HttpResponse } from '../../src/platform';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { startFieldServer } from '../../tools/field-server';
+import { closeServerApp, serverApp, type ServerApp } from '../../test/support/app_fixture';
+import type { HttpResponse } from '../../src/platform';
 import { ApiClient } from '../../src/server';
-import { newLocalRecord, newRecordPhoto, openRecordStore, toLocalIsoText, type JsonObject, type LocalRecord } from '../../src/store';
+import { newLocalRecord, newRecordPhoto, toLocalIsoText, type JsonObject, type LocalRecord } from '../../src/store';
 import { pushRecord } from '../../src/sync_engine/push';
 import { createDefaultSteps } from '../../src/sync_engine/steps';
 import { withoutServerPhotos } from '../../test/support/sync_app';
@@ -22,14 +18,8 @@ const photoBytes = 200 * 1024;
 // Each run makes 1,600 requests; one timed round (after the warm-up) keeps the case within minutes.
 const rounds = 3;
 
-interface PushState {
-  server: FieldServer;
-  platform: NodePlatform;
-  root: string;
-  controller: AppController;
+interface PushState extends ServerApp {
   client: ApiClient;
-  http: HttpClient;
-  token: string;
   photoNames: string[];
   photoPaths: string[];
   batches: LocalRecord[][];
@@ -37,15 +27,8 @@ interface PushState {
 
 async function setup(): Promise<PushState> {
   const server = await startFieldServer({ seed: withoutServerPhotos });
-  const root = await mkdtemp(join(tmpdir(), 'orvessa-bench-push-'));
-  const platform = createNodePlatform({ root, ca: server.caPem });
-  const http = platform.httpClient();
-  const token = await signInOnServer(platform, server.url, { ...server.demo, device: 'bench' });
-  const photos = await platform.directories.photos();
-  const store = await openRecordStore(platform.databases, { photos });
-  await store.writeSetting('server_url', server.url);
-  const controller = platformController(platform, store, photos, { httpClient: () => http, steps: createDefaultSteps(), recordKinds: () => [], defaultServerUrl: server.url });
-  await controller.loadState();
+  const app = await serverApp(server, createDefaultSteps(), 'orvessa-bench-push-');
+  const { controller, photos } = app;
   await controller.requestSync();
   if (controller.currentUserId === undefined) throw new Error(`the bench could not pull: ${controller.lastSyncError ?? ''}`);
 
@@ -75,13 +58,12 @@ async function setup(): Promise<PushState> {
         ownerId: controller.currentUserId,
         server: server.url,
       });
-      await store.insertRecordRow(record);
+      await controller.store.insertRecordRow(record);
       batch.push(record);
     }
     batches.push(batch);
   }
-  const client = new ApiClient(server.url, token, http);
-  return { server, platform, root, controller, client, http, token, photoNames, photoPaths, batches };
+  return { ...app, client: new ApiClient(server.url, app.token, app.http), photoNames, photoPaths, batches };
 }
 
 async function subject(raw: unknown): Promise<void> {
@@ -130,18 +112,11 @@ async function baseline(raw: unknown): Promise<void> {
   }
 }
 
-async function teardown(raw: unknown): Promise<void> {
-  const state = raw as PushState;
-  await state.controller.store.close();
-  await state.server.close();
-  await rm(state.root, { recursive: true, force: true, maxRetries: 3 });
-}
-
 export const cases: BenchCase[] = [
   {
     name: `push ${String(recordCount)} records with 2 × 200 KB photos`,
     setup,
-    teardown,
+    teardown: (state) => closeServerApp(state as ServerApp),
     baseline,
     subject,
     rounds,

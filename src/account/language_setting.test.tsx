@@ -1,12 +1,12 @@
 import { List, Typography } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { resetAppLanguage } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { AppRoot, type FirstPageProps, type FirstPages } from '../app/root';
 import { TapStream } from '../app/tap_stream';
-import { EnglishMessages, setCurrentMessages } from '../l10n';
+import { EnglishMessages } from '../l10n';
 import { useMessages } from '../l10n/context';
-import { setRequestLanguage } from '../server';
 import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNodeBinaryTypes } from './dom_fixture';
 import { LanguageSetting } from './language_setting';
@@ -27,10 +27,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  setCurrentMessages(EnglishMessages());
-  setRequestLanguage(undefined);
-  document.documentElement.removeAttribute('dir');
-  document.documentElement.removeAttribute('lang');
+  resetAppLanguage();
   await app.close();
 });
 

@@ -1,5 +1,5 @@
 // A signed-out controller on the Node platform with a real SQLite file, for the account tests.
-import { openPlatformController } from '../../test/support/app_fixture';
+import { openPlatformController, reopenableApp, type ReopenableApp } from '../../test/support/app_fixture';
 import type { AppController, ControllerSteps } from '../app/controller';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
 import type { HttpClient } from '../platform';
@@ -17,13 +17,9 @@ export interface AccountAppOptions {
   timeoutCapMs?: number;
 }
 
-export interface AccountApp {
+export interface AccountApp extends ReopenableApp {
   readonly platform: NodePlatform;
   readonly clock: FakeClock;
-  controller: AppController;
-  /** A fresh controller on the same database file and secure storage, as after a restart. */
-  restart(): Promise<AppController>;
-  close(): Promise<void>;
 }
 
 function cappedClient(client: HttpClient, capMs: number | undefined): HttpClient {
@@ -49,23 +45,5 @@ export async function accountApp(options: AccountAppOptions): Promise<AccountApp
       recordKinds: () => [],
       defaultServerUrl: options.defaultServerUrl ?? 'https://orvessa.example.com',
     });
-  let controller = await open();
-  return {
-    platform,
-    clock,
-    get controller() {
-      return controller;
-    },
-    set controller(next: AppController) {
-      controller = next;
-    },
-    async restart() {
-      await controller.store.close();
-      controller = await open();
-      return controller;
-    },
-    async close() {
-      await controller.store.close().catch(() => undefined);
-    },
-  };
+  return reopenableApp(open, { platform, clock });
 }

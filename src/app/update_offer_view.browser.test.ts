@@ -1,25 +1,16 @@
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { EnglishMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
 import { buildTheme } from '../toolkit/theme';
 import { UpdateOffer } from './update_offer';
 import { UpdateOfferNotice } from './update_offer_view';
+import { useMount } from '../../test/support/react_mount';
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = undefined;
-  host = undefined;
-});
+const mount = useMount();
 
 /** A page as the app lays them out: a bar with back and an action on top, the tabs at the bottom, and the offer shown. */
 function showPageWithOffer(): HTMLElement {
@@ -37,12 +28,8 @@ function showPageWithOffer(): HTMLElement {
     h(Box, { sx: { flex: 1 } }),
     h(Paper, { square: true }, h(BottomNavigation, { showLabels: true, value: 0 }, h(BottomNavigationAction, { label: 'Today' }), h(BottomNavigationAction, { label: 'Records' }), h(BottomNavigationAction, { label: 'You' }))),
   );
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   const messages = EnglishMessages();
-  flushSync(() => root?.render(h(ThemeProvider, { theme: buildTheme('light', 'ltr') }, h(MessagesProvider, { messages }, layout, h(UpdateOfferNotice, { offer })))));
-  return host;
+  return mount(h(ThemeProvider, { theme: buildTheme('light', 'ltr') }, h(MessagesProvider, { messages }, layout, h(UpdateOfferNotice, { offer }))));
 }
 
 function overlaps(a: DOMRect, b: DOMRect): boolean {

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { noSteps, openPlatformController } from '../../test/support/app_fixture';
+import { resetAppLanguage } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { ArabicMessages, EnglishMessages, setCurrentMessages } from '../l10n';
+import { ArabicMessages, EnglishMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
 import { createNodePlatform } from '../platform/node';
-import { setRequestLanguage } from '../server';
 import { parseStoredPayload } from '../store';
 import type { AppController } from './controller';
 import { AppRoot, type FirstPages } from './root';
@@ -19,10 +19,7 @@ const opened: AppController[] = [];
 
 afterEach(async () => {
   cleanup();
-  setCurrentMessages(EnglishMessages());
-  setRequestLanguage(undefined);
-  document.documentElement.removeAttribute('dir');
-  document.documentElement.removeAttribute('lang');
+  resetAppLanguage();
   for (const controller of opened.splice(0)) await controller.store.close().catch(() => undefined);
 });
 

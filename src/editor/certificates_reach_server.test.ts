@@ -1,10 +1,10 @@
 // Material certificates of a request for inspection, edited row by row, reach the reference server each on its own material.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { makeJpeg, type FieldServer } from '../../tools/field-server';
+import { expect, test } from 'vitest';
+import { makeJpeg } from '../../tools/field-server';
 import { recordKindByKey, type FieldDefinition } from '../forms';
 import { EnglishMessages } from '../l10n';
 import type { LocalRecord, RecordPhoto } from '../store';
-import { addPhotoFile, riversideProjectId, signedInApp, startServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
+import { addPhotoFile, riversideProjectId, signedInApp, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 import { RecordFormState } from './form_state';
 import { addRow, removeRow, setRowText } from './rows/row_edits';
 import { saveDraftAction, submitAction, submitForm, type SubmitChoice, type SubmitUi } from './submit';
@@ -12,21 +12,8 @@ import { saveDraftAction, submitAction, submitForm, type SubmitChoice, type Subm
 const m = EnglishMessages();
 const rfi = recordKindByKey('rfi');
 const materials = rfi.fields.find((field) => field.key === 'materials') as FieldDefinition;
-let server: FieldServer;
+const server = useSyncServer({ seed: withoutServerPhotos });
 let app: SignedInApp;
-
-beforeAll(async () => {
-  server = await startServer({ seed: withoutServerPhotos });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(async () => {
-  await app.close();
-  await server.control.reset();
-});
 
 /** The page's side of the save: problems and notices are collected, the saved record kept. */
 function pageUi(): SubmitUi & { problems: (readonly string[])[]; saved: LocalRecord[] } {

@@ -1,32 +1,22 @@
 import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { EnglishMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
 import { SearchablePicker } from './searchable_picker';
+import { useMount } from '../../test/support/react_mount';
 
 const areas = Array.from({ length: 500 }, (_, index) => `Area ${String(index + 1)}`);
-let root: Root | undefined;
-let host: HTMLElement | undefined;
 
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = undefined;
-  host = undefined;
-  // The stand-in visual viewport of a test goes; the browser's own is seen again.
+  // The stand-in visual viewport of a test goes (after the picker is taken down); the browser's own is seen again.
   Reflect.deleteProperty(window, 'visualViewport');
 });
+const mount = useMount();
 
 function show(items: readonly string[], onPick: (item: string) => void = () => undefined): HTMLElement {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   const picker = createElement(SearchablePicker<string>, { title: 'Work area', items, label: (item) => item, id: (item) => item, onPick });
-  flushSync(() => root?.render(createElement(MessagesProvider, { messages: EnglishMessages() }, picker)));
-  return host;
+  return mount(createElement(MessagesProvider, { messages: EnglishMessages() }, picker));
 }
 
 function rowTexts(scope: HTMLElement): string[] {

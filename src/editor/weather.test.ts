@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FieldServer } from '../../tools/field-server';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages, setCurrentMessages } from '../l10n';
-import { riversideProjectId, signedInApp, startServer, type SignedInApp } from '../../test/support/sync_app';
+import { riversideProjectId, signedInApp, useSyncServer, type SignedInApp } from '../../test/support/sync_app';
 import { RecordFormState } from './form_state';
 import { fetchWeather, fetchWeatherRequest, refreshWeather } from './weather';
 
-let server: FieldServer;
+const server = useSyncServer();
 let app: SignedInApp;
 
-beforeAll(async () => {
+beforeAll(() => {
   setCurrentMessages(EnglishMessages());
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 beforeEach(async () => {
@@ -24,11 +18,6 @@ beforeEach(async () => {
   if (!riverside) throw new Error('the demo project is missing');
   await app.controller.selectProject(riverside);
   server.control.clearRequests();
-});
-
-afterEach(async () => {
-  await app.close();
-  await server.control.reset();
 });
 
 function newDiary(): RecordFormState {

@@ -1,28 +1,22 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
-import { useTempFolder } from '../../test/support/temp_folder';
+import { useScreenApp } from '../../test/support/screen_app';
 import { EnglishMessages } from '../l10n';
 import type { LocalRecord } from '../store';
-import { endScreenTest, screenApp, type ScreenApp } from './dom_fixture';
+import type { ScreenApp } from './dom_fixture';
 import { json, record } from './fixtures';
 import { RecordsScreen } from './records_screen';
 
-const root = useTempFolder('orvessa-records-');
+const openApp = useScreenApp('orvessa-records-');
 const m = EnglishMessages();
-let app: ScreenApp | undefined;
 
 beforeEach(() => {
   stubObjectUrls();
 });
 
-afterEach(async () => {
-  await endScreenTest(app);
-  app = undefined;
-});
-
 async function showRecords(records: LocalRecord[]): Promise<ScreenApp> {
-  app = await screenApp({ root: root(), records, settings: { project_id: '10' } });
+  const app = await openApp({ records, settings: { project_id: '10' } });
   app.show(<RecordsScreen controller={app.controller} />);
   return app;
 }

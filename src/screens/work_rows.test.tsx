@@ -1,29 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
-import { useTempFolder } from '../../test/support/temp_folder';
+import { useScreenApp } from '../../test/support/screen_app';
 import { appRoutes } from '../app/routes';
 import type { RecordKind } from '../forms';
 import type { Defect, Inspection, LocalRecord } from '../store';
-import { endScreenTest, basePayload, screenApp, type ScreenApp } from './dom_fixture';
+import { basePayload, type ScreenApp } from './dom_fixture';
 import { defect, inspection, record, reviewItem } from './fixtures';
 import { DefectRow, InspectionRow, ProjectSwitcherCard, ReviewItemRow } from './work_rows';
 
-const root = useTempFolder('orvessa-rows-');
-let app: ScreenApp | undefined;
+const openApp = useScreenApp('orvessa-rows-');
 
 beforeEach(() => {
   stubObjectUrls();
 });
 
-afterEach(async () => {
-  await endScreenTest(app);
-  app = undefined;
-});
-
-async function start(files: Record<string, number> = {}, payload?: object): Promise<ScreenApp> {
-  app = await screenApp({ root: root(), files, ...(payload ? { payload } : {}) });
-  return app;
+function start(files: Record<string, number> = {}, payload?: object): Promise<ScreenApp> {
+  return openApp({ files, ...(payload ? { payload } : {}) });
 }
 
 function chipTexts(): string[] {

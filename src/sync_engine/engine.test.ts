@@ -1,24 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { FieldServer } from '../../tools/field-server';
+import { describe, expect, test } from 'vitest';
 import { tokenKey, type ControllerSteps } from '../app/controller';
 import { createDefaultSteps, pullStage } from './steps';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
+import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
-let server: FieldServer;
+const server = useSyncServer({ seed: withoutServerPhotos });
 let app: SignedInApp;
-
-beforeAll(async () => {
-  server = await startServer({ seed: withoutServerPhotos });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(async () => {
-  await app.close();
-  await server.control.reset();
-});
 
 const syncCount = () => server.control.requests('GET sync/').length;
 

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { FieldServer, JsonObject as ServerJson, SeedData } from '../../tools/field-server';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { JsonObject as ServerJson, SeedData } from '../../tools/field-server';
 import { photoBytesFor } from '../../tools/field-server/images';
 import type { ControllerSteps } from '../app/controller';
 import { serverPhotoFileName } from './offline_photos';
 import { createDefaultSteps } from './steps';
-import { signedInApp, startServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
+import { signedInApp, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const defectNames = ['a.jpg', 'b.PNG', 'c', 'd.JPEG', 'e.jpg', 'f.jpg', 'g.jpg', 'h.webp', 'i.jpg', 'j.jpg'];
 const oddNames = ['photo.j/../../x', 'x.tar.GZ', 'name.abcdefghi'];
@@ -63,7 +63,7 @@ test.each([
 });
 
 describe('offline copies of server photos', () => {
-  let server: FieldServer;
+  const server = useSyncServer({ seed: offlineSeed });
   let app: SignedInApp;
   let refreshed = 0;
   const steps: ControllerSteps = {
@@ -73,17 +73,7 @@ describe('offline copies of server photos', () => {
     },
   };
 
-  beforeAll(async () => {
-    server = await startServer({ seed: offlineSeed });
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
-  afterEach(async () => {
-    await app.close();
-    await server.control.reset();
+  afterEach(() => {
     refreshed = 0;
   });
 

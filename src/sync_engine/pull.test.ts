@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FieldServer } from '../../tools/field-server';
 import '../forms/templates';
 import { isJsonObject, toLocalIsoText, type JsonObject, type JsonValue as Json } from '../store';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
+import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const dayMs = 86_400_000;
-let server: FieldServer;
+const server = useSyncServer({ seed: withoutServerPhotos });
 let app: SignedInApp;
-
-beforeAll(async () => {
-  server = await startServer({ seed: withoutServerPhotos });
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   app = await signedInApp(server);
-});
-
-afterEach(async () => {
-  await app.close();
-  await server.control.reset();
 });
 
 const setting = (key: string) => app.controller.store.readSetting(key);

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FieldServer, LoggedRequest } from '../../tools/field-server';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { LoggedRequest } from '../../tools/field-server';
 import type { FileFolder } from '../platform';
 import { ApiClient, BadReplyError } from '../server';
 import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord } from '../store';
@@ -12,17 +12,7 @@ import {
   recordToServerJson,
   resendsOnEdit,
 } from './push';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
-
-let server: FieldServer;
-
-beforeAll(async () => {
-  server = await startServer({ seed: withoutServerPhotos });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 function record(fields: Partial<LocalRecord> = {}): LocalRecord {
   return newLocalRecord({
@@ -37,14 +27,6 @@ function record(fields: Partial<LocalRecord> = {}): LocalRecord {
     state: 'waiting',
     ...fields,
   });
-}
-
-/** The calls the server logged, with the record id and the file slot written as placeholders. */
-function calls(id: string): string[] {
-  return server.control
-    .requests()
-    .filter((entry) => entry.path !== 'sync/' && !entry.path.startsWith('defects/') && !entry.path.startsWith('photos/') && entry.path !== 'notifications/')
-    .map((entry) => `${entry.method} ${entry.path.replace(id, '{id}').replace(/^__files\/\w+$/, '__files/{slot}')}`);
 }
 
 function bodyOf(entry: LoggedRequest | undefined): JsonObject {
@@ -134,6 +116,7 @@ describe('pure rules of the push', () => {
 });
 
 describe('pushing against the field server', () => {
+  const server = useSyncServer({ seed: withoutServerPhotos });
   let app: SignedInApp;
 
   beforeEach(async () => {
@@ -141,10 +124,13 @@ describe('pushing against the field server', () => {
     server.control.clearRequests();
   });
 
-  afterEach(async () => {
-    await app.close();
-    await server.control.reset();
-  });
+  /** The calls the server logged, with the record id and the file slot written as placeholders. */
+  function calls(id: string): string[] {
+    return server.control
+      .requests()
+      .filter((entry) => entry.path !== 'sync/' && !entry.path.startsWith('defects/') && !entry.path.startsWith('photos/') && entry.path !== 'notifications/')
+      .map((entry) => `${entry.method} ${entry.path.replace(id, '{id}').replace(/^__files\/\w+$/, '__files/{slot}')}`);
+  }
 
   test('slot, confirmation and finish bodies', async () => {
     const photo = await addPhotoFile(app, { item: 3 });

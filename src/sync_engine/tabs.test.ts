@@ -1,7 +1,6 @@
 // Two controllers on one database file, as two tabs of one phone: the in-process lock and channel
 // stand for Web Locks and the BroadcastChannel.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { FieldServer } from '../../tools/field-server';
+import { afterEach, describe, expect, test } from 'vitest';
 import { openPlatformController } from '../../test/support/app_fixture';
 import { signOutAndWipe } from '../account/sign_out';
 import { RecordInUseError, SignedOutError, type AppController } from '../app/controller';
@@ -9,24 +8,14 @@ import type { ContextChannel } from '../platform';
 import { InProcessContexts, InProcessLocks } from '../platform/node';
 import type { JsonObject } from '../store';
 import { createDefaultSteps } from './steps';
-import { addPhotoFile, addRecord, signedInApp, startServer, storedRecord, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
+import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
-let server: FieldServer;
+const server = useSyncServer({ seed: withoutServerPhotos });
 let app: SignedInApp;
 const tabs: AppController[] = [];
 
-beforeAll(async () => {
-  server = await startServer({ seed: withoutServerPhotos });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 afterEach(async () => {
   for (const tab of tabs.splice(0)) await tab.store.close().catch(() => undefined);
-  await app.close();
-  await server.control.reset();
 });
 
 /** Messages of the channel are delivered a task later; this lets them arrive. */

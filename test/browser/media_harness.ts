@@ -5,6 +5,7 @@ import { BrowserLocation } from '../../src/platform/browser/location';
 import { BrowserMediaPicker, inputFileChooser } from '../../src/platform/browser/picker';
 import { BrowserShare } from '../../src/platform/browser/share';
 import { BrowserSpeech } from '../../src/platform/browser/speech';
+import { drawnImage } from '../support/drawn_image';
 import { recordedVideo } from '../support/recorded_video';
 
 export interface WirePick {
@@ -45,6 +46,12 @@ function start(pick: () => Promise<PickedFile | PickedFile[] | null>): void {
   );
 }
 
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
 const location = new BrowserLocation();
 const statuses: string[] = [];
 const errors: string[] = [];
@@ -76,24 +83,11 @@ const mediaHarness = {
     return document.querySelectorAll('input[type=file]').length;
   },
   async pngBase64(width: number, height: number): Promise<string> {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#2563eb';
-    context.fillRect(0, 0, width, height);
-    context.fillStyle = '#f59e0b';
-    context.fillRect(0, 0, width / 2, height / 2);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
+    return base64Of(await drawnImage(width, height, { ground: '#2563eb', blockHeight: height / 2, type: 'image/png' }));
   },
   /** A short MP4 recorded from a canvas. */
   async videoBase64(milliseconds: number): Promise<string> {
-    const bytes = new Uint8Array(await (await recordedVideo(milliseconds)).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
+    return base64Of(new Uint8Array(await (await recordedVideo(milliseconds)).arrayBuffer()));
   },
   locationPermission: () => location.checkPermission(),
   requestLocationPermission: () => location.requestPermission(),

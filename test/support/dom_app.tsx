@@ -2,9 +2,10 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { createRef, type ReactNode, type RefObject } from 'react';
 import { vi } from 'vitest';
-import { EnglishMessages } from '../../src/l10n';
+import { EnglishMessages, setCurrentMessages } from '../../src/l10n';
 import { MessagesProvider } from '../../src/l10n/context';
 import type { Platform } from '../../src/platform';
+import { setRequestLanguage } from '../../src/server';
 import { NavigatorHost, NoticesHost, PlatformProvider, type AppNavigator } from '../../src/toolkit';
 
 export interface RenderedInApp extends RenderResult {
@@ -24,6 +25,14 @@ export function renderInApp(platform: Platform, home: ReactNode): RenderedInApp 
     </PlatformProvider>,
   );
   return Object.assign(result, { navigatorRef });
+}
+
+/** Back to English after a test that changed the language: the catalogue, the requests' language and the page's direction. */
+export function resetAppLanguage(): void {
+  setCurrentMessages(EnglishMessages());
+  setRequestLanguage(undefined);
+  document.documentElement.removeAttribute('dir');
+  document.documentElement.removeAttribute('lang');
 }
 
 let objectUrls = 0;

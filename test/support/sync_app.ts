@@ -2,8 +2,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeJpeg, startFieldServer, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
-import { openPlatformController, signInOnServer } from './app_fixture';
+import { makeJpeg, type FieldServer, type FieldServerOptions, type SeedData } from '../../tools/field-server';
+import { afterEach } from 'vitest';
+import { openPlatformController, reopenableApp, signInOnServer, type ReopenableApp } from './app_fixture';
+import { useFieldServer } from './field_server';
 import type { AppController, ControllerSteps } from '../../src/app/controller';
 import { setLogSink } from '../../src/app/log';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
@@ -12,8 +14,19 @@ import { createDefaultSteps } from '../../src/sync_engine/steps';
 
 export const riversideProjectId = 11;
 
-export async function startServer(options: FieldServerOptions = {}): Promise<FieldServer> {
-  return startFieldServer(options);
+/** Apps signed in and not closed yet, so a hook can close what a test left open. */
+const openApps = new Set<SignedInApp>();
+
+/**
+ * The reference server of a sync test file (or describe block), as `useFieldServer` gives it,
+ * with every app signed in during a test closed after it.
+ */
+export function useSyncServer(options: FieldServerOptions = {}): FieldServer {
+  const server = useFieldServer(options);
+  afterEach(async () => {
+    for (const app of [...openApps]) await app.close();
+  });
+  return server;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -34,15 +47,11 @@ export function withoutServerPhotos(data: SeedData): void {
   }
 }
 
-export interface SignedInApp {
+export interface SignedInApp extends ReopenableApp {
   readonly server: FieldServer;
   readonly platform: NodePlatform;
   readonly clock: FakeClock;
   readonly root: string;
-  controller: AppController;
-  /** A fresh controller on the same database file and secure storage, as after the app was killed. */
-  restart(): Promise<AppController>;
-  close(): Promise<void>;
 }
 
 export interface SignedInOptions {
@@ -69,32 +78,19 @@ export async function signedInApp(server: FieldServer, options: SignedInOptions 
     password: options.password ?? server.demo.password,
     device: 'Node test phone',
   });
-  let controller = await openController(platform, steps, server.url);
+  const app: SignedInApp = await reopenableApp(() => openController(platform, steps, server.url), { server, platform, clock, root });
+  const closeStore = app.close.bind(app);
+  app.close = async () => {
+    openApps.delete(app);
+    await closeStore();
+    await rm(root, { recursive: true, force: true, maxRetries: 3 });
+  };
+  openApps.add(app);
+  const controller = app.controller;
   await controller.store.writeSetting('server_url', server.url);
   controller.serverUrl = server.url;
   controller.token = token;
   if (options.pull ?? true) await controller.requestSync();
-  const app: SignedInApp = {
-    server,
-    platform,
-    clock,
-    root,
-    get controller() {
-      return controller;
-    },
-    set controller(next: AppController) {
-      controller = next;
-    },
-    async restart() {
-      await controller.store.close();
-      controller = await openController(platform, steps, server.url);
-      return controller;
-    },
-    async close() {
-      await controller.store.close().catch(() => undefined);
-      await rm(root, { recursive: true, force: true, maxRetries: 3 });
-    },
-  };
   return app;
 }
 

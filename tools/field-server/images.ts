@@ -47,32 +47,42 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function makePng(width: number, height: number, seed: number): Buffer {
+export const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * A non-interlaced PNG of 8-bit samples, every row unfiltered: `channels` 3 for RGB, 4 for RGBA,
+ * `samples` row by row; `level` is the deflate level (zlib's default when not given).
+ */
+export function encodePng(width: number, height: number, channels: 3 | 4, samples: Uint8Array, level?: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  ihdr[10] = 0;
-  ihdr[11] = 0;
-  ihdr[12] = 0;
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = tileColour(seed, x >> 3, y >> 3);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
-    }
-  }
+  ihdr[9] = channels === 3 ? 2 : 6; // RGB or RGBA
+  const stride = width * channels;
+  const raw = Buffer.alloc((stride + 1) * height);
+  // Each row starts with its filter byte, 0 (none), which the zero fill already holds.
+  for (let y = 0; y < height; y++) raw.set(samples.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngSignature,
     pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function makePng(width: number, height: number, seed: number): Buffer {
+  const samples = new Uint8Array(width * 3 * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = tileColour(seed, x >> 3, y >> 3);
+      samples[o++] = r;
+      samples[o++] = g;
+      samples[o++] = b;
+    }
+  }
+  return encodePng(width, height, 3, samples);
 }
 
 // ---------------------------------------------------------------- JPEG

@@ -2,16 +2,10 @@
 import { describe, expect, test } from 'vitest';
 import { segment } from './image_fixtures';
 import { openBlob, readImageSize } from './image_size';
+import { drawnImage } from '../../../test/support/drawn_image';
 
-async function encodedJpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = '#0369a1';
-  context.fillRect(0, 0, width, height);
-  context.fillStyle = '#f59e0b';
-  context.fillRect(0, 0, width / 2, height / 3);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.72 })).arrayBuffer());
+function encodedJpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  return drawnImage(width, height, { ground: '#0369a1', blockHeight: height / 3, type: 'image/jpeg', quality: 0.72 });
 }
 
 /** An EXIF segment as cameras write it: orientation "turn 90°" and a description of `textLength` characters. */
