@@ -15,11 +15,6 @@ export interface KnownFault {
 }
 
 export const knownFaults: readonly KnownFault[] = [
-  // The form's field buttons are named by their label alone, not by the value they show.
-  { screen: /^(form\b|defect to correct)/, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
-  // In the record form, hints longer than their field, and labels and dates wider than their box
-  // (the counters of the safety and weekly reports, the From/To and date/time fields).
-  { screen: /^(form\b|inspection checklist|defect to correct)/, check: 'overflow', detail: /^placeholder|is \d+px wide in \d+px/, owner: 'w12 (record form)' },
   // Password hints longer than the password field beside its show button.
   { screen: /^(sign-in|password reset|change password)/, check: 'overflow', detail: /^placeholder/, owner: 'account pages (not yet taken)' },
   { screen: 'project picker', check: 'overflow', detail: /^placeholder/, owner: 'project picker search (not yet taken)' },

@@ -92,11 +92,13 @@ function FieldRows(props: { state: RecordFormState }) {
   return (
     <>
       {lines.map((line) => (
-        <Box key={line[0].key} sx={{ display: 'flex', gap: '12px' }}>
+        // Half-width fields share a line while each keeps room for its longest word (a German
+        // label, a long date); otherwise the second one goes below, full width.
+        <Box key={line[0].key} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
           {line.map((field) => {
             const Editor = fieldEditorFor(field.type);
             return (
-              <Box key={field.key} sx={{ flex: 1, minWidth: 0 }}>
+              <Box key={field.key} sx={{ flex: '1 1 0', minWidth: line.length > 1 ? 'min-content' : 0 }}>
                 <Editor state={state} field={field} />
               </Box>
             );
@@ -106,6 +108,10 @@ function FieldRows(props: { state: RecordFormState }) {
     </>
   );
 }
+
+// The two bottom buttons share the width by their labels, which stay on one line, so both keep
+// one height in every language.
+const barButton = { flex: '1 1 auto', minWidth: 0, minHeight: '54px', px: '12px', whiteSpace: 'nowrap' } as const;
 
 export type RecordFormPageProps = RecordFormOptions & { readonly close: (record?: LocalRecord) => void };
 
@@ -215,7 +221,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
         })}
       >
         {draftButton ? (
-          <Button variant="outlined" disabled={state.saving} onClick={() => run(saveDraftAction(kind))} sx={{ flex: 1, minHeight: '54px' }}>
+          <Button variant="outlined" disabled={state.saving} onClick={() => run(saveDraftAction(kind))} sx={barButton}>
             {m.saveDraft}
           </Button>
         ) : null}
@@ -224,7 +230,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
           disabled={state.saving}
           onClick={() => run(submitAction)}
           startIcon={state.saving ? progress : sendsToServer(kind) ? <SendRounded /> : <CheckRounded />}
-          sx={{ flex: 2, minHeight: '54px' }}
+          sx={{ ...barButton, flexGrow: 2 }}
         >
           {mainButtonLabel(kind, m)}
         </Button>
