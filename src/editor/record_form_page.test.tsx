@@ -211,6 +211,28 @@ describe('the record form page', () => {
     expect(screen.getByRole('button', { name: `${templateField.label} ${fr.chooseChecklist2}` })).toBeTruthy();
   });
 
+  test('a one-line text field wraps its hint yet keeps its value on one line', async () => {
+    app = await screenApp({ root: root() });
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('hazard') });
+    const section = state.kind.fields.find((f) => f.key === 'section')!;
+    const Editor = fieldEditorFor(section.type);
+    app.show(<Editor state={state} field={section} />);
+    const box = field(section.label);
+    expect(box.getAttribute('placeholder')).toBe(section.hint);
+    fireEvent.change(box, { target: { value: 'Grid C4\nslab edge\r\nnorth' } });
+    expect(state.text('section')).toBe('Grid C4 slab edge north');
+    expect(fireEvent.keyDown(box, { key: 'Enter' })).toBe(false);
+  });
+
+  test('a drop list is named by its label and the choice it shows', async () => {
+    app = await screenApp({ root: root() });
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('defect') });
+    const category = state.kind.fields.find((f) => f.key === 'category')!;
+    const Editor = fieldEditorFor(category.type);
+    app.show(<Editor state={state} field={category} />);
+    expect(screen.getByRole('combobox', { name: `${category.label} ${category.hint!}` })).toBeTruthy();
+  });
+
   test('the date field and its calendar speak the UI language, not the browser\'s', async () => {
     app = await screenApp({ root: root() });
     expect(navigator.language.startsWith('fr')).toBe(false);

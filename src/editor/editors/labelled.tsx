@@ -9,6 +9,11 @@ import { FieldLabel } from '../field_label';
 // The id of the label above, so a tile is named by the label and the value it shows.
 const LabelIdContext = createContext<string | undefined>(undefined);
 
+/** The id of the field label's text, inside `Labelled`. */
+export function useFieldLabelId(): string | undefined {
+  return useContext(LabelIdContext);
+}
+
 export function Labelled(props: { field: FieldDefinition; children: ReactNode }) {
   const labelId = useId();
   return (
@@ -22,7 +27,7 @@ export function Labelled(props: { field: FieldDefinition; children: ReactNode })
 /** A tappable tile: icon, the value in bold or the placeholder in grey, and an expand mark. */
 export function PickerTile(props: { placeholder: string; icon: ComponentType<{ sx?: object }>; value: string | undefined; onTap?: (() => void) | undefined; label?: string }) {
   const Icon = props.icon;
-  const labelId = useContext(LabelIdContext);
+  const labelId = useFieldLabelId();
   const shownId = useId();
   return (
     <ButtonBase
