@@ -109,9 +109,9 @@ function FieldRows(props: { state: RecordFormState }) {
   );
 }
 
-// The two bottom buttons share the width by their labels, which stay on one line, so both keep
-// one height in every language.
-const barButton = { flex: '1 1 auto', minWidth: 0, minHeight: '54px', px: '12px', whiteSpace: 'nowrap' } as const;
+// The two bottom buttons share the width by their labels, with little padding, so the longest
+// labels (French, German) still fit on one line at 360 px; the row keeps both one height.
+const barButton = { flex: '1 1 auto', minWidth: 0, minHeight: '54px', px: '8px' } as const;
 
 export type RecordFormPageProps = RecordFormOptions & { readonly close: (record?: LocalRecord) => void };
 
