@@ -85,7 +85,7 @@ test('an rfi\'s certificates reach the server each on its own material after row
   await page.getByRole('dialog').getByText('Intake – base slab', { exact: true }).click();
   await page.getByRole('button', { name: 'Inspect by' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Time', exact: true }).click();
+  await page.locator('[data-field="requested_time"]').getByRole('button').click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Works to be inspected' }).fill('Y12 mesh at 200 centres');

@@ -168,7 +168,7 @@ for (const { language, locale } of languages) {
           }
           if (index === 2) {
             await reach('picker', async () => {
-              await page.getByRole('button', { name: t.workArea, exact: true }).click();
+              await page.locator('[data-field="work_area"]').getByRole('button').click();
               await expect(page.getByRole('dialog').or(page.getByRole('searchbox')).first()).toBeVisible();
             });
             await page.keyboard.press('Escape');

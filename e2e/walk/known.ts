@@ -14,13 +14,7 @@ export interface KnownFault {
   owner: string;
 }
 
-export const knownFaults: readonly KnownFault[] = [
-  // The form's field buttons are named by their label alone, not by the value they show.
-  { screen: /^(form\b|defect to correct)/, check: 'axe', detail: /^label-content-name-mismatch:/, owner: 'w12 (record form)' },
-  // In the record form, hints longer than their field, and labels and dates wider than their box
-  // (the counters of the safety and weekly reports, the From/To and date/time fields).
-  { screen: /^(form\b|inspection checklist|defect to correct)/, check: 'overflow', detail: /^placeholder|is \d+px wide in \d+px/, owner: 'w12 (record form)' },
-];
+export const knownFaults: readonly KnownFault[] = [];
 
 export function isKnown(screen: string, language: string, check: CheckName, detail: string): KnownFault | undefined {
   return knownFaults.find(

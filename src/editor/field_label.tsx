@@ -4,10 +4,11 @@ import type { FieldDefinition } from '../forms';
 export const requiredRed = '#B91C1C';
 
 /** The bold label above an editor, with a red star on a required field. */
-export function FieldLabel(props: { field: FieldDefinition; weight?: number }) {
+/** `id` names the label's own text, for controls that are named by it and by what they show. */
+export function FieldLabel(props: { field: FieldDefinition; weight?: number; id?: string }) {
   return (
     <Typography component="div" sx={{ fontWeight: props.weight ?? 700, paddingInlineStart: '4px', paddingInlineEnd: '4px', pt: '20px', pb: '8px' }}>
-      {props.field.label}
+      <span id={props.id}>{props.field.label}</span>
       {props.field.required ? (
         <Box component="span" sx={{ color: requiredRed }}>
           {' *'}

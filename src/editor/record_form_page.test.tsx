@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { act, cleanup, fireEvent, render, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
@@ -121,6 +122,23 @@ describe('the record form page', () => {
     expect(second.app.controller.records).toEqual([]);
   });
 
+  test('over a dirty form, back closes the photo viewer first and keeps the form as typed', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:test');
+    URL.revokeObjectURL = vi.fn();
+    const opened = await openForm('hazard');
+    const caption = recordKindByKey('hazard').fields.find((f) => f.key === 'caption')!;
+    fireEvent.change(field(caption.label), { target: { value: 'typed on site' } });
+    opened.app.platform.picker.galleryPicks.push([{ name: 'IMG_1.JPG', blob: new NodeBlob([new Uint8Array(3)]) as unknown as Blob }]);
+    fireEvent.click(screen.getByRole('button', { name: m.photosOrVideosFrom }));
+    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('[data-open-photo]') ?? Promise.reject(new Error('no photo yet'))));
+    await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).not.toBeNull());
+
+    window.history.back();
+    await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((field(caption.label) as HTMLInputElement).value).toBe('typed on site');
+  });
+
   test('a double press opens one problems dialog; back while the save runs leaves the page to close with the record', async () => {
     const { app, result } = await openForm('hazard');
     const kind = recordKindByKey('hazard');
@@ -189,7 +207,30 @@ describe('the record form page', () => {
         <Editor state={state} field={templateField} />
       </MessagesProvider>,
     );
-    expect(screen.getByRole('button', { name: templateField.label }).textContent).toContain(fr.chooseChecklist2);
+    // Named by the label and the prompt it shows, as it reads.
+    expect(screen.getByRole('button', { name: `${templateField.label} ${fr.chooseChecklist2}` })).toBeTruthy();
+  });
+
+  test('a one-line text field wraps its hint yet keeps its value on one line', async () => {
+    app = await screenApp({ root: root() });
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('hazard') });
+    const section = state.kind.fields.find((f) => f.key === 'section')!;
+    const Editor = fieldEditorFor(section.type);
+    app.show(<Editor state={state} field={section} />);
+    const box = field(section.label);
+    expect(box.getAttribute('placeholder')).toBe(section.hint);
+    fireEvent.change(box, { target: { value: 'Grid C4\nslab edge\r\nnorth' } });
+    expect(state.text('section')).toBe('Grid C4 slab edge north');
+    expect(fireEvent.keyDown(box, { key: 'Enter' })).toBe(false);
+  });
+
+  test('a drop list is named by its label and the choice it shows', async () => {
+    app = await screenApp({ root: root() });
+    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('defect') });
+    const category = state.kind.fields.find((f) => f.key === 'category')!;
+    const Editor = fieldEditorFor(category.type);
+    app.show(<Editor state={state} field={category} />);
+    expect(screen.getByRole('combobox', { name: `${category.label} ${category.hint!}` })).toBeTruthy();
   });
 
   test('the date field and its calendar speak the UI language, not the browser\'s', async () => {
@@ -208,8 +249,7 @@ describe('the record form page', () => {
         </MessagesProvider>
       </PlatformProvider>,
     );
-    const tile = screen.getByRole('button', { name: dateField.label });
-    expect(tile.textContent).toContain('mardi 3 juin 2025');
+    const tile = screen.getByRole('button', { name: `${dateField.label} mardi 3 juin 2025` });
     fireEvent.click(tile);
     expect(await within(await screen.findByRole('dialog')).findByText('juin 2025')).toBeTruthy();
   });
@@ -218,7 +258,7 @@ describe('the record form page', () => {
     const payload = basePayload({ can: { inspection: true } });
     await openForm('inspection', {}, { ...payload, templates: [{ id: 40, name: 'Pour', items: [{ order: 1, text: 'Formwork clean' }, { order: 2, text: 'Cover', evidence_required: true }] }] });
     expect(screen.getByText(m.chooseChecklistAboveTo)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: recordKindByKey('inspection').fields.find((f) => f.key === 'template')!.label }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${recordKindByKey('inspection').fields.find((f) => f.key === 'template')!.label}`) }));
     fireEvent.click(await screen.findByText('Pour'));
     const first = await screen.findByText('1. Formwork clean');
     const card = first.closest('[data-check]') as HTMLElement;
@@ -335,5 +375,22 @@ describe('the system back on the record form', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: m.discardLabel }));
     expect(await second.result).toBeUndefined();
     expect(second.app.controller.records).toEqual([]);
+  });
+
+  test('over a dirty form, back closes the photo viewer first and keeps the form as typed', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:test');
+    URL.revokeObjectURL = vi.fn();
+    const opened = await openForm('hazard');
+    const caption = recordKindByKey('hazard').fields.find((f) => f.key === 'caption')!;
+    fireEvent.change(field(caption.label), { target: { value: 'typed on site' } });
+    opened.app.platform.picker.galleryPicks.push([{ name: 'IMG_1.JPG', blob: new NodeBlob([new Uint8Array(3)]) as unknown as Blob }]);
+    fireEvent.click(screen.getByRole('button', { name: m.photosOrVideosFrom }));
+    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('[data-open-photo]') ?? Promise.reject(new Error('no photo yet'))));
+    await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).not.toBeNull());
+
+    window.history.back();
+    await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((field(caption.label) as HTMLInputElement).value).toBe('typed on site');
   });
 });

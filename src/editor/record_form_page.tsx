@@ -2,7 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { AppBar, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fieldLines, FieldType, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
@@ -92,11 +92,13 @@ function FieldRows(props: { state: RecordFormState }) {
   return (
     <>
       {lines.map((line) => (
-        <Box key={line[0].key} sx={{ display: 'flex', gap: '12px' }}>
+        // Half-width fields share a line while each keeps room for its longest word (a German
+        // label, a long date); otherwise the second one goes below, full width.
+        <Box key={line[0].key} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
           {line.map((field) => {
             const Editor = fieldEditorFor(field.type);
             return (
-              <Box key={field.key} sx={{ flex: 1, minWidth: 0 }}>
+              <Box key={field.key} sx={{ flex: '1 1 0', minWidth: line.length > 1 ? 'min-content' : 0 }}>
                 <Editor state={state} field={field} />
               </Box>
             );
@@ -107,6 +109,24 @@ function FieldRows(props: { state: RecordFormState }) {
   );
 }
 
+// The two bottom buttons share the width by their labels, each on one line; when both labels do
+// not fit side by side (French at 360 px) the second goes below, full width, the same height.
+const barButton = { flex: '1 1 auto', minHeight: '54px', px: '12px', whiteSpace: 'nowrap' } as const;
+
+/** The height of the bottom bar, for notices to stand above it; undefined until measured. */
+function useBarHeight(): [(element: HTMLElement | null) => void, number | undefined] {
+  const [height, setHeight] = useState<number | undefined>();
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.current.observe(element);
+  }, []);
+  return [ref, height];
+}
+
 export type RecordFormPageProps = RecordFormOptions & { readonly close: (record?: LocalRecord) => void };
 
 /** The full-screen form of one record; closes with the saved record. */
@@ -115,8 +135,9 @@ export function RecordFormPage(props: RecordFormPageProps) {
   const m = useMessages();
   const navigator = useNavigator();
   const notices = useNotices();
-  // Above the bottom bar of buttons (54 high, insets 8 and 12).
-  useNoticeBottomInset('calc(74px + env(safe-area-inset-bottom, 0px))');
+  // Above the bottom bar of buttons (54 high, insets 8 and 12), or two rows of them when stacked.
+  const [barRef, barHeight] = useBarHeight();
+  useNoticeBottomInset(barHeight !== undefined && barHeight > 0 ? `${String(barHeight)}px` : 'calc(74px + env(safe-area-inset-bottom, 0px))');
   const platform = usePlatform();
   const [state] = useState(() => new RecordFormState(props));
   useNotifier(state);
@@ -203,11 +224,14 @@ export function RecordFormPage(props: RecordFormPageProps) {
         <LocationCard state={state} />
       </Box>
       <Box
+        ref={barRef}
         sx={(theme) => ({
           position: 'sticky',
           bottom: 0,
           display: 'flex',
-          gap: '10px',
+          flexWrap: 'wrap',
+          columnGap: '10px',
+          rowGap: '8px',
           px: '16px',
           pt: '8px',
           pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
@@ -215,7 +239,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
         })}
       >
         {draftButton ? (
-          <Button variant="outlined" disabled={state.saving} onClick={() => run(saveDraftAction(kind))} sx={{ flex: 1, minHeight: '54px' }}>
+          <Button variant="outlined" disabled={state.saving} onClick={() => run(saveDraftAction(kind))} sx={barButton}>
             {m.saveDraft}
           </Button>
         ) : null}
@@ -224,7 +248,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
           disabled={state.saving}
           onClick={() => run(submitAction)}
           startIcon={state.saving ? progress : sendsToServer(kind) ? <SendRounded /> : <CheckRounded />}
-          sx={{ flex: 2, minHeight: '54px' }}
+          sx={{ ...barButton, flexGrow: 2 }}
         >
           {mainButtonLabel(kind, m)}
         </Button>

@@ -1,48 +1,60 @@
 /** The editors of choice, multiChoice and areas fields. */
 import { Box, Card, Checkbox, Chip, FormControlLabel, MenuItem, Select } from '@mui/material';
-import { type FieldDefinition } from '../../forms';
+import { useId } from 'react';
+import { type ChoicePair, type FieldDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
 import { grey, withAlpha } from '../../screens/colours';
 import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
 import { chipValueAfterTap, choicesOf, isChoiceTicked, toggledAreaIds, toggledChoices, valueText, workAreaWithDescendants } from '../field_rules';
-import { Labelled } from './labelled';
+import { Labelled, useFieldLabelId } from './labelled';
+
+/** A drop list, named by its label and the choice it shows as a sighted user reads them. */
+function DropChoice(props: { field: FieldDefinition; options: readonly ChoicePair[]; storedText: string | undefined; onChange: (value: string) => void }) {
+  const { field, options } = props;
+  const m = useMessages();
+  const labelId = useFieldLabelId();
+  const shownId = useId();
+  const selected = options.find(([value]) => value === props.storedText);
+  return (
+    <Select
+      fullWidth
+      displayEmpty
+      value={selected ? selected[0] : ''}
+      inputProps={labelId === undefined ? { 'aria-label': field.label } : {}}
+      SelectDisplayProps={labelId === undefined ? {} : { 'aria-labelledby': `${labelId} ${shownId}` }}
+      onChange={(event) => props.onChange(event.target.value)}
+      renderValue={(value) =>
+        value === '' ? (
+          <Box component="span" id={shownId} sx={{ color: grey }}>
+            {field.hint ?? m.chooseLabel}
+          </Box>
+        ) : (
+          <Box component="span" id={shownId} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {options.find(([optionValue]) => optionValue === value)?.[1] ?? value}
+          </Box>
+        )
+      }
+    >
+      {options.map(([value, label]) => (
+        <MenuItem key={value} value={value} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
 
 export function ChoiceEditor({ state, field }: FieldEditorProps) {
   useNotifier(state);
-  const m = useMessages();
   const options = choicesOf(field, state.payload, state.formProject);
   const stored = state.values.get(field.key);
   const storedText = valueText(stored);
   if (field.asDropdown) {
-    const selected = options.find(([value]) => value === storedText);
     return (
       <Labelled field={field}>
-        <Select
-          fullWidth
-          displayEmpty
-          value={selected ? selected[0] : ''}
-          inputProps={{ 'aria-label': field.label }}
-          onChange={(event) => state.setFormValue(field.key, event.target.value)}
-          renderValue={(value) =>
-            value === '' ? (
-              <Box component="span" sx={{ color: grey }}>
-                {field.hint ?? m.chooseLabel}
-              </Box>
-            ) : (
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {options.find(([optionValue]) => optionValue === value)?.[1] ?? value}
-              </Box>
-            )
-          }
-        >
-          {options.map(([value, label]) => (
-            <MenuItem key={value} value={value} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {label}
-            </MenuItem>
-          ))}
-        </Select>
+        <DropChoice field={field} options={options} storedText={storedText} onChange={(value) => state.setFormValue(field.key, value)} />
       </Labelled>
     );
   }
@@ -71,7 +83,7 @@ export function ChoiceEditor({ state, field }: FieldEditorProps) {
   );
 }
 
-function CheckRows(props: { field: FieldDefinition; options: readonly (readonly [string, string])[]; ticked: (value: string) => boolean; onToggle: (value: string, on: boolean) => void }) {
+function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair[]; ticked: (value: string) => boolean; onToggle: (value: string, on: boolean) => void }) {
   return (
     <Box data-field={props.field.key}>
       <FieldLabel field={props.field} />

@@ -1,16 +1,25 @@
 /** What most editors share: the field label above the control, and the tile of pickers. */
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { createContext, useContext, useId, type ComponentType, type ReactNode } from 'react';
 import { type FieldDefinition } from '../../forms';
 import { grey } from '../../screens/colours';
 import { FieldLabel } from '../field_label';
 
+// The id of the label above, so a tile is named by the label and the value it shows.
+const LabelIdContext = createContext<string | undefined>(undefined);
+
+/** The id of the field label's text, inside `Labelled`. */
+export function useFieldLabelId(): string | undefined {
+  return useContext(LabelIdContext);
+}
+
 export function Labelled(props: { field: FieldDefinition; children: ReactNode }) {
+  const labelId = useId();
   return (
     <Box data-field={props.field.key}>
-      <FieldLabel field={props.field} />
-      {props.children}
+      <FieldLabel field={props.field} id={labelId} />
+      <LabelIdContext.Provider value={labelId}>{props.children}</LabelIdContext.Provider>
     </Box>
   );
 }
@@ -18,11 +27,15 @@ export function Labelled(props: { field: FieldDefinition; children: ReactNode })
 /** A tappable tile: icon, the value in bold or the placeholder in grey, and an expand mark. */
 export function PickerTile(props: { placeholder: string; icon: ComponentType<{ sx?: object }>; value: string | undefined; onTap?: (() => void) | undefined; label?: string }) {
   const Icon = props.icon;
+  const labelId = useFieldLabelId();
+  const shownId = useId();
   return (
     <ButtonBase
       onClick={props.onTap}
       disabled={!props.onTap}
-      aria-label={props.label}
+      // Named by what a sighted user reads: the label, then the value or the hint.
+      aria-labelledby={labelId !== undefined ? `${labelId} ${shownId}` : undefined}
+      aria-label={labelId !== undefined ? undefined : props.label}
       sx={(theme) => ({
         width: '100%',
         justifyContent: 'flex-start',
@@ -34,7 +47,7 @@ export function PickerTile(props: { placeholder: string; icon: ComponentType<{ s
       })}
     >
       <Icon sx={{ color: grey }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: props.value === undefined ? 400 : 600, color: props.value === undefined ? grey : 'inherit' }}>
+      <Typography id={shownId} sx={{ flex: 1, minWidth: 0, fontWeight: props.value === undefined ? 400 : 600, color: props.value === undefined ? grey : 'inherit' }}>
         {props.value ?? props.placeholder}
       </Typography>
       <ExpandMoreRounded sx={{ color: grey }} />

@@ -21,6 +21,9 @@ export function TextEditor({ state, field }: FieldEditorProps) {
   const error = showsError(state, field.key) ? requiredTextError(field, text) : undefined;
   const withDictation = field.dictation && state.formProject?.voice === true;
   const multiline = field.type === FieldType.multiline;
+  // A one-line text field wraps, so a hint longer than the field is read whole; Enter and
+  // pasted line breaks still keep its value on one line.
+  const wraps = field.type === FieldType.text;
   const end: ReactNode[] = [];
   if (field.type === FieldType.number && field.unitSuffix) end.push(<span key="unit">{field.unitSuffix}</span>);
   if (withDictation) end.push(<DictationButton key="dictation" state={state} field={field} />);
@@ -29,9 +32,12 @@ export function TextEditor({ state, field }: FieldEditorProps) {
       <TextField
         fullWidth
         value={text}
-        onChange={(event) => state.setText(field.key, event.target.value)}
+        onChange={(event) => state.setText(field.key, wraps ? event.target.value.replace(/\r?\n/g, ' ') : event.target.value)}
+        onKeyDown={(event) => {
+          if (wraps && event.key === 'Enter') event.preventDefault();
+        }}
         placeholder={field.hint}
-        multiline={multiline}
+        multiline={multiline || wraps}
         minRows={multiline ? 3 : undefined}
         maxRows={multiline ? 8 : undefined}
         error={error !== undefined}
