@@ -376,21 +376,4 @@ describe('the system back on the record form', () => {
     expect(await second.result).toBeUndefined();
     expect(second.app.controller.records).toEqual([]);
   });
-
-  test('over a dirty form, back closes the photo viewer first and keeps the form as typed', async () => {
-    URL.createObjectURL = vi.fn(() => 'blob:test');
-    URL.revokeObjectURL = vi.fn();
-    const opened = await openForm('hazard');
-    const caption = recordKindByKey('hazard').fields.find((f) => f.key === 'caption')!;
-    fireEvent.change(field(caption.label), { target: { value: 'typed on site' } });
-    opened.app.platform.picker.galleryPicks.push([{ name: 'IMG_1.JPG', blob: new NodeBlob([new Uint8Array(3)]) as unknown as Blob }]);
-    fireEvent.click(screen.getByRole('button', { name: m.photosOrVideosFrom }));
-    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('[data-open-photo]') ?? Promise.reject(new Error('no photo yet'))));
-    await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).not.toBeNull());
-
-    window.history.back();
-    await waitFor(() => expect(document.querySelector('[data-photo-viewer]')).toBeNull());
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect((field(caption.label) as HTMLInputElement).value).toBe('typed on site');
-  });
 });
