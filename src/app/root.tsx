@@ -6,7 +6,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { Component, createRef, lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
-import { SignInScreen, UpdateRequiredPage } from '../account';
+// The folder's index would bring every account page into the first download.
+import { SignInScreen } from '../account/SignInScreen';
+import { UpdateRequiredPage } from '../account/UpdateRequiredPage';
 import { catalogueForLocale, currentMessages, languageTag, setCurrentMessages, type SupportedLanguage } from '../l10n';
 import { useLoadedLanguage } from '../l10n/loaded_language';
 import { MessagesProvider, useMessages } from '../l10n/context';
