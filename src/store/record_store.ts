@@ -50,6 +50,10 @@ export interface RecordStoreOptions {
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
 const syncColumnsSql =
   'UPDATE records SET state = ?, reference = ?, url = ?, server_status = ?, problem = ?, synced_at = ?, photos = ? WHERE id = ?';
+function syncColumnValues(row: RecordRow): SqlValue[] {
+  return [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id];
+}
+
 /** The columns the user's edits write; a change in any of them makes a newer version of the record. */
 const versionColumns = ['project_id', 'kind', 'data', 'lat', 'lng', 'accuracy', 'updated_at'] as const;
 
@@ -173,7 +177,11 @@ export class RecordStore {
 
   /** The record as its row reads now; undefined when the row is gone or cannot be read. */
   async readRecord(id: string): Promise<LocalRecord | undefined> {
-    return this.readRows(await this.database.query('SELECT * FROM records WHERE id = ?', [id]))[0];
+    return this.readOne(this.database, id);
+  }
+
+  private async readOne(executor: SqlExecutor, id: string): Promise<LocalRecord | undefined> {
+    return this.readRows(await executor.query('SELECT * FROM records WHERE id = ?', [id]))[0];
   }
 
   /**
@@ -185,11 +193,11 @@ export class RecordStore {
   async saveSyncColumns(record: LocalRecord): Promise<boolean> {
     const row = recordToRow(record);
     return this.database.transaction(async (tx) => {
-      const stored = this.readRows(await tx.query('SELECT * FROM records WHERE id = ?', [row.id]))[0];
+      const stored = await this.readOne(tx, row.id);
       if (!stored) return false;
       const storedRow = recordToRow(stored);
       if (sameVersion(stored, storedRow, record, row)) {
-        await tx.run(syncColumnsSql, [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id]);
+        await tx.run(syncColumnsSql, syncColumnValues(row));
         return true;
       }
       const uploaded = new Set(record.photos.filter((photo) => photo.uploaded).map((photo) => photo.name));
@@ -215,7 +223,6 @@ export class RecordStore {
     await this.database.run('UPDATE records SET owner_id = ?, server = ? WHERE owner_id IS NULL', [ownerId, server]);
   }
 
-  /** The sign-out wipe: every row of records, then of kv, together. */
   /**
    * Deletes every row of records and kv, leaving nothing of them readable in the file: freed space
    * is zeroed as it is freed, then the file is rebuilt without free pages. The file itself stays,
@@ -243,7 +250,7 @@ export class RecordStore {
     await this.database.transaction(async (tx) => {
       for (const record of records) {
         const row = recordToRow(record);
-        await tx.run(syncColumnsSql, [row.state, row.reference, row.url, row.server_status, row.problem, row.synced_at, row.photos, row.id]);
+        await tx.run(syncColumnsSql, syncColumnValues(row));
       }
     });
   }
