@@ -9,8 +9,11 @@ const PARTIAL_PREFIX = '.partial-';
  */
 const WRITES_LOCK = 'orvessa-file-writes';
 
-function fileLocks(): LockManager | undefined {
-  return typeof navigator === 'undefined' ? undefined : navigator.locks;
+/** Runs `body` holding the writes lock as asked; without Web Locks it runs unguarded. */
+async function withWritesLock(options: LockOptions, body: (held: boolean) => Promise<void>): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return body(true);
+  await locks.request(WRITES_LOCK, options, (lock) => body(lock !== null));
 }
 
 function checkName(name: string): void {
@@ -64,9 +67,7 @@ export class OpfsFolder implements FileFolder {
 
   async write(name: string, data: Uint8Array | Blob): Promise<void> {
     checkName(name);
-    const locks = fileLocks();
-    if (!locks) return this.#write(name, data);
-    await locks.request(WRITES_LOCK, { mode: 'shared' }, () => this.#write(name, data));
+    await withWritesLock({ mode: 'shared' }, () => this.#write(name, data));
   }
 
   async #write(name: string, data: Uint8Array | Blob): Promise<void> {
@@ -120,23 +121,16 @@ export class OpfsFolder implements FileFolder {
   }
 
   async clear(): Promise<void> {
-    const sweep = async () => {
+    await withWritesLock({ mode: 'exclusive' }, async () => {
       for (const name of await this.#fileNames()) await this.delete(name);
-    };
-    const locks = fileLocks();
-    if (!locks) return sweep();
-    await locks.request(WRITES_LOCK, { mode: 'exclusive' }, sweep);
+    });
   }
 
   async removeLeftovers(): Promise<void> {
-    const sweep = async () => {
-      for (const name of await this.#fileNames()) if (name.startsWith(PARTIAL_PREFIX)) await this.delete(name);
-    };
-    const locks = fileLocks();
-    if (!locks) return sweep();
     // While any tab writes, its partial file cannot be told from a leftover: the next start sweeps.
-    await locks.request(WRITES_LOCK, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-      if (lock) await sweep();
+    await withWritesLock({ mode: 'exclusive', ifAvailable: true }, async (held) => {
+      if (!held) return;
+      for (const name of await this.#fileNames()) if (name.startsWith(PARTIAL_PREFIX)) await this.delete(name);
     });
   }
 
