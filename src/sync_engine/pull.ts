@@ -20,7 +20,7 @@ import '../forms/templates';
 
 /** What the pull reads and writes on the controller. */
 export interface PullHost {
-  readonly store: Pick<RecordStore, 'saveSyncColumns' | 'saveSyncColumnsOfAll' | 'syncedBefore' | 'deleteRecordRow' | 'deletePhotoFile' | 'loadRecords'>;
+  readonly store: Pick<RecordStore, 'saveSyncColumnsOfAll' | 'syncedBefore' | 'deleteRecordRow' | 'deletePhotoFile' | 'loadRecords'>;
   payload: BootstrapPayload | undefined;
   pullVersion: string | undefined;
   lastSync: Date | undefined;
