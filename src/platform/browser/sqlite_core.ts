@@ -37,6 +37,13 @@ const PAGE_CACHE_KIB = 32_000;
 /** Single statements kept prepared, most recently used last. */
 const STATEMENT_CACHE_SIZE = 64;
 
+/** Every value given must have had a placeholder. */
+function checkAllBound(bound: number, args: readonly SqlValue[], sql: string): void {
+  if (bound !== args.length) {
+    throw new RangeError(`${String(args.length)} values given for ${String(bound)} placeholders in: ${sql}`);
+  }
+}
+
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 
@@ -199,9 +206,7 @@ export class SqliteConnection implements Database {
         next = this.#bindAll(stmt, sql, args, next);
         await this.#collect(stmt, rows);
       }
-      if (next !== args.length) {
-        throw new RangeError(`${String(args.length)} values given for ${String(next)} placeholders in: ${sql}`);
-      }
+      checkAllBound(next, args, sql);
     } catch (error) {
       for (const stmt of used) await api.finalize(stmt);
       throw error;
@@ -222,10 +227,7 @@ export class SqliteConnection implements Database {
     const rows: SqlRow[] = [];
     try {
       api.clear_bindings(stmt);
-      const next = this.#bindAll(stmt, sql, args, 0);
-      if (next !== args.length) {
-        throw new RangeError(`${String(args.length)} values given for ${String(next)} placeholders in: ${sql}`);
-      }
+      checkAllBound(this.#bindAll(stmt, sql, args, 0), args, sql);
       await this.#collect(stmt, rows);
     } finally {
       // A reset statement holds no lock and no values of the call.
