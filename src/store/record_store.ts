@@ -191,22 +191,24 @@ export class RecordStore {
    * on the server, so they are not sent twice. True when the row was that version and was written.
    */
   async saveSyncColumns(record: LocalRecord): Promise<boolean> {
+    return this.database.transaction((tx) => this.writeSyncColumns(tx, record));
+  }
+
+  private async writeSyncColumns(tx: SqlExecutor, record: LocalRecord): Promise<boolean> {
     const row = recordToRow(record);
-    return this.database.transaction(async (tx) => {
-      const stored = await this.readOne(tx, row.id);
-      if (!stored) return false;
-      const storedRow = recordToRow(stored);
-      if (sameVersion(stored, storedRow, record, row)) {
-        await tx.run(syncColumnsSql, syncColumnValues(row));
-        return true;
-      }
-      const uploaded = new Set(record.photos.filter((photo) => photo.uploaded).map((photo) => photo.name));
-      if (stored.photos.some((photo) => !photo.uploaded && uploaded.has(photo.name))) {
-        const photos = stored.photos.map((photo) => (uploaded.has(photo.name) ? { ...photo, uploaded: true } : photo));
-        await tx.run('UPDATE records SET photos = ? WHERE id = ?', [photosToJsonText(photos), row.id]);
-      }
-      return false;
-    });
+    const stored = await this.readOne(tx, row.id);
+    if (!stored) return false;
+    const storedRow = recordToRow(stored);
+    if (sameVersion(stored, storedRow, record, row)) {
+      await tx.run(syncColumnsSql, syncColumnValues(row));
+      return true;
+    }
+    const uploaded = new Set(record.photos.filter((photo) => photo.uploaded).map((photo) => photo.name));
+    if (stored.photos.some((photo) => !photo.uploaded && uploaded.has(photo.name))) {
+      const photos = stored.photos.map((photo) => (uploaded.has(photo.name) ? { ...photo, uploaded: true } : photo));
+      await tx.run('UPDATE records SET photos = ? WHERE id = ?', [photosToJsonText(photos), row.id]);
+    }
+    return false;
   }
 
   async deleteRecordRow(id: string): Promise<void> {
@@ -248,10 +250,8 @@ export class RecordStore {
   async saveSyncColumnsOfAll(records: readonly LocalRecord[]): Promise<void> {
     if (records.length === 0) return;
     await this.database.transaction(async (tx) => {
-      for (const record of records) {
-        const row = recordToRow(record);
-        await tx.run(syncColumnsSql, syncColumnValues(row));
-      }
+      // Each row only while it is still the version in hand, as for a single record.
+      for (const record of records) await this.writeSyncColumns(tx, record);
     });
   }
 
