@@ -48,7 +48,6 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],
-
           testTimeout: 60_000,
           browser: {
             enabled: true,

@@ -1,11 +1,10 @@
 // Changing the password of the signed-in user, and asking the server for a reset link.
 import type { AppController } from '../app/controller';
-import { tokenKey } from '../app/controller';
 import type { AppLocalizations } from '../l10n';
 import { BadReplyError, RefusedError, postJson, type ApiClient } from '../server';
 import { jsonField, type JsonObject } from '../store';
 import { storeUserAndAccount } from './account_page';
-import { dropTokenOnServer, normaliseServerAddress, validateServerAddress } from './sign_in';
+import { normaliseServerAddress, storeNewToken, validateServerAddress } from './sign_in';
 
 /** The phone's own rule for a new password; the server may refuse more. */
 export const minimumPasswordLength = 8;
@@ -29,13 +28,7 @@ export async function replacePassword(controller: AppController, current: string
   const reply = await changePasswordRequest(controller.apiClientFactory(address, controller.token), current, next);
   const token = jsonField(reply, 'token');
   if (typeof token !== 'string' || token === '') throw new BadReplyError('no sign-in token');
-  // In memory only once stored, so memory and a restart agree on the sign-in.
-  try {
-    await controller.secureStorage.write(tokenKey, token);
-  } catch (error) {
-    dropTokenOnServer(controller, address, token);
-    throw error;
-  }
+  await storeNewToken(controller, address, token);
   controller.token = token;
   await storeUserAndAccount(controller, jsonField(reply, 'user'), undefined);
 }

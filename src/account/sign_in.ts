@@ -99,11 +99,24 @@ export function loginRequest(client: ApiClient, email: string, password: string,
 }
 
 /** Tells the server to drop a token that will not be kept; nothing waits for it and its failures are ignored. */
-export function dropTokenOnServer(controller: AppController, address: string, token: string): void {
+function dropTokenOnServer(controller: AppController, address: string, token: string): void {
   try {
     void signOutOnServer(controller.apiClientFactory(address, token)).catch(() => undefined);
   } catch {
     // The token is not kept either way.
+  }
+}
+
+/**
+ * Writes a new token to secure storage before anything keeps it in memory, so memory and a restart
+ * agree on the sign-in; a token that cannot be stored is dropped on the server.
+ */
+export async function storeNewToken(controller: AppController, address: string, token: string): Promise<void> {
+  try {
+    await controller.secureStorage.write(tokenKey, token);
+  } catch (error) {
+    dropTokenOnServer(controller, address, token);
+    throw error;
   }
 }
 
@@ -138,13 +151,7 @@ export async function signInToServer(controller: AppController, address: string,
     return;
   }
 
-  // Kept in memory only once it is stored, so a restart finds the same sign-in.
-  try {
-    await controller.secureStorage.write(tokenKey, token);
-  } catch (error) {
-    dropTokenOnServer(controller, normalised, token);
-    throw error;
-  }
+  await storeNewToken(controller, normalised, token);
   controller.serverUrl = normalised;
   controller.token = token;
   await controller.writeSetting('server_url', normalised);

@@ -1,5 +1,3 @@
-import type { Locale as DateLocale } from 'date-fns';
-import { ar, de, enUS, fr, zhCN } from 'date-fns/locale';
 import { canonicalLanguageCode, languageTag, supportedLanguages, type LocaleLike, type SupportedLanguage } from '../l10n';
 import { setRequestLanguage } from '../server';
 import { jsonField, jsonText, type JsonObject } from '../store';
@@ -71,11 +69,4 @@ export function onResolveLocale(host: LocaleHost, asked: LocaleCandidate, suppor
 /** Arabic is the one right-to-left language of the app. */
 export function textDirection(language: SupportedLanguage): 'ltr' | 'rtl' {
   return language === 'ar' ? 'rtl' : 'ltr';
-}
-
-const dateLocales: Readonly<Record<SupportedLanguage, DateLocale>> = { ar, de, en: enUS, fr, zh: zhCN };
-
-/** The date-fns locale that dates are written in for a UI language. */
-export function dateLocaleOf(language: SupportedLanguage): DateLocale {
-  return dateLocales[language];
 }

@@ -94,18 +94,6 @@ describe('a page over the home', () => {
   });
 });
 
-/** Through the controller's own sign-out marks where it has them. */
-function markSigningOut(controller: AppController, on: boolean): void {
-  const marks = controller as unknown as { beginSignOut?: () => void; endSignOut?: () => void; signingOut: boolean };
-  const mark = on ? marks.beginSignOut : marks.endSignOut;
-  if (mark) {
-    mark.call(controller);
-    return;
-  }
-  marks.signingOut = on;
-  controller.notify();
-}
-
 test('while a sign-out runs only its progress shows, and the sign-in screen after it', async () => {
   const controller = app.controller;
   render(<AppRoot controller={controller} taps={new TapStream()} platform={app.platform} languages={['en']} />);
@@ -114,7 +102,7 @@ test('while a sign-out runs only its progress shows, and the sign-in screen afte
   act(() => void appRoutes.openProjectPicker(navigator(), controller));
   await screen.findByText(m.yourProjects);
 
-  act(() => markSigningOut(controller, true));
+  act(() => void controller.beginSignOut());
   expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
   for (const gone of [m.yourProjects, m.todayLabel, m.welcomeBack]) expect(screen.queryByText(gone)).toBeNull();
   expect(navigator().depth).toBe(0);
@@ -125,7 +113,7 @@ test('while a sign-out runs only its progress shows, and the sign-in screen afte
     controller.notify();
   });
   expect(screen.getByRole('progressbar', { name: m.signOut2 })).toBeTruthy();
-  act(() => markSigningOut(controller, false));
+  act(() => controller.endSignOut());
   expect(await screen.findByRole('heading', { name: m.welcomeBack })).toBeTruthy();
   // A cycle the home started runs to its end before the database closes.
   await act(async () => {

@@ -10,7 +10,7 @@ export function useHoldsUpdates(held: boolean, offer: UpdateOffer = updateOffer)
 }
 
 /** Where the offer's top edge sits: under a page's app bar (56 high on phones, 64 from `sm`), so its back and actions stay free. */
-export const offerTop = {
+const offerTop = {
   xs: 'calc(env(safe-area-inset-top, 0px) + 56px + 8px)',
   sm: 'calc(env(safe-area-inset-top, 0px) + 64px + 8px)',
 } as const;
