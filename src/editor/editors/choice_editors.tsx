@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { type ChoicePair, type FieldDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
 import { grey, withAlpha } from '../../screens/colours';
+import type { JsonValue } from '../../store';
 import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
@@ -83,7 +84,8 @@ export function ChoiceEditor({ state, field }: FieldEditorProps) {
   );
 }
 
-function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair[]; ticked: (value: string) => boolean; onToggle: (value: string, on: boolean) => void }) {
+/** One ticked box per option; `stored` is the field's list of ticked values. */
+function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair[]; stored: JsonValue | undefined; onToggle: (value: string, on: boolean) => void }) {
   return (
     <Box data-field={props.field.key}>
       <FieldLabel field={props.field} />
@@ -92,7 +94,7 @@ function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair
           <FormControlLabel
             key={value}
             sx={{ display: 'flex', marginInlineEnd: 0 }}
-            control={<Checkbox checked={props.ticked(value)} onChange={(event) => props.onToggle(value, event.target.checked)} />}
+            control={<Checkbox checked={isChoiceTicked(props.stored, value)} onChange={(event) => props.onToggle(value, event.target.checked)} />}
             label={label}
           />
         ))}
@@ -109,7 +111,7 @@ export function MultiChoiceEditor({ state, field }: FieldEditorProps) {
     <CheckRows
       field={field}
       options={options}
-      ticked={(value) => isChoiceTicked(stored, value)}
+      stored={stored}
       onToggle={(value, on) => state.setFormValue(field.key, toggledChoices(options, stored, value, on))}
     />
   );
@@ -124,7 +126,7 @@ export function AreasEditor({ state, field }: FieldEditorProps) {
     <CheckRows
       field={field}
       options={areas.map((area) => [String(area.id), area.name] as const)}
-      ticked={(value) => isChoiceTicked(stored, value)}
+      stored={stored}
       onToggle={(value, on) => state.setFormValue(field.key, toggledAreaIds(areas, stored, Number(value), on))}
     />
   );
