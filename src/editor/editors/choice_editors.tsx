@@ -33,7 +33,7 @@ function DropChoice(props: { field: FieldDefinition; options: readonly ChoicePai
           </Box>
         ) : (
           <Box component="span" id={shownId} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {options.find(([optionValue]) => optionValue === value)?.[1] ?? value}
+            {selected?.[1] ?? value}
           </Box>
         )
       }
@@ -47,10 +47,15 @@ function DropChoice(props: { field: FieldDefinition; options: readonly ChoicePai
   );
 }
 
-export function ChoiceEditor({ state, field }: FieldEditorProps) {
+/** The field's choices and its stored value, read again on every change of the form. */
+function useChoices({ state, field }: FieldEditorProps): { options: readonly ChoicePair[]; stored: JsonValue | undefined } {
   useNotifier(state);
-  const options = choicesOf(field, state.payload, state.formProject);
-  const stored = state.values.get(field.key);
+  return { options: choicesOf(field, state.payload, state.formProject), stored: state.values.get(field.key) };
+}
+
+export function ChoiceEditor(props: FieldEditorProps) {
+  const { state, field } = props;
+  const { options, stored } = useChoices(props);
   const storedText = valueText(stored);
   if (field.asDropdown) {
     return (
@@ -103,10 +108,9 @@ function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair
   );
 }
 
-export function MultiChoiceEditor({ state, field }: FieldEditorProps) {
-  useNotifier(state);
-  const options = choicesOf(field, state.payload, state.formProject);
-  const stored = state.values.get(field.key);
+export function MultiChoiceEditor(props: FieldEditorProps) {
+  const { state, field } = props;
+  const { options, stored } = useChoices(props);
   return (
     <CheckRows
       field={field}
