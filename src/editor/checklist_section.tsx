@@ -128,7 +128,7 @@ function ChecklistItemCard(props: { state: RecordFormState; item: ChecklistItem 
         <Tooltip title={m.photoForThisCheck}>
           <IconButton
             aria-label={m.photoForThisCheck}
-            onClick={() => void takePhoto?.(state, { navigator, notices, messages: m, platform }, item.order)}
+            onClick={() => void takePhoto(state, { navigator, notices, messages: m, platform }, item.order)}
           >
             <Badge badgeContent={photoCount === 0 ? undefined : photoCount} slotProps={{ badge: { 'aria-hidden': true } }} sx={{ '& .MuiBadge-badge': { bgcolor: badgeGreen, color: '#FFFFFF' } }}>
               <AddAPhotoOutlined sx={{ color: missingEvidence ? evidenceAmber : grey }} />

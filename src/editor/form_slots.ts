@@ -30,9 +30,9 @@ export interface FormContext {
 
 export interface FormActions {
   /** The quiet position capture when a new record opens; not awaited. */
-  captureLocation: ((state: RecordFormState, context: FormContext, options: { quiet: boolean }) => Promise<void>) | undefined;
+  captureLocation: (state: RecordFormState, context: FormContext, options: { quiet: boolean }) => Promise<void>;
   /** A camera photo that belongs to an item (checklist order, row number); adds it to state.photos. */
-  takePhotoForItem: ((state: RecordFormState, context: FormContext, item: number) => Promise<void>) | undefined;
+  takePhotoForItem: (state: RecordFormState, context: FormContext, item: number) => Promise<void>;
 }
 
 export const formActions: FormActions = {

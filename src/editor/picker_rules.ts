@@ -21,7 +21,7 @@ export function pickerSubtitle(parts: readonly string[] | undefined): string | u
 }
 
 /** Lists longer than this draw only the rows in view (and a few either side) while scrolling. */
-export const windowedFrom = 50;
+const windowedFrom = 50;
 
 export function drawsWindowed(shownCount: number): boolean {
   return shownCount > windowedFrom;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, getDefaultNormalizer, screen, waitFor,
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { appRoutes, resetAppRoutes } from '../app/routes';
-import { buildRecordKinds, FieldType, recordKindByKey } from '../forms';
+import { buildRecordKinds, type FieldDefinition, FieldType, recordKindByKey } from '../forms';
 import { EnglishMessages, FrenchMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
 import { basePayload, screenApp, type ScreenApp } from '../screens/dom_fixture';
@@ -49,6 +49,16 @@ async function openForm(kindKey: string, options: Partial<RecordFormOptions> = {
   fireEvent.click(screen.getByText('open form'));
   await screen.findByRole('heading', { level: 1 });
   return { app, result: result! };
+}
+
+/** A form state of one kind and the editor of its first field that matches, not yet shown. */
+async function editorOf(kindKey: string, matches: (definition: FieldDefinition) => boolean) {
+  const shown = await screenApp({ root: root() });
+  app = shown;
+  const state = new RecordFormState({ controller: shown.controller, kind: recordKindByKey(kindKey) });
+  const definition = state.kind.fields.find(matches)!;
+  const Editor = fieldEditorFor(definition.type);
+  return { shown, state, definition, editor: <Editor state={state} field={definition} /> };
 }
 
 function field(label: string): HTMLElement {
@@ -197,26 +207,16 @@ describe('the record form page', () => {
   });
 
   test('the checklist tile without a chosen template shows its own prompt in the UI language', async () => {
-    app = await screenApp({ root: root() });
-    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('inspection') });
-    const templateField = state.kind.fields.find((f) => f.type === FieldType.template)!;
-    const Editor = fieldEditorFor(FieldType.template);
+    const { shown, definition: templateField, editor } = await editorOf('inspection', (f) => f.type === FieldType.template);
     const fr = FrenchMessages();
-    app.show(
-      <MessagesProvider messages={fr}>
-        <Editor state={state} field={templateField} />
-      </MessagesProvider>,
-    );
+    shown.show(<MessagesProvider messages={fr}>{editor}</MessagesProvider>);
     // Named by the label and the prompt it shows, as it reads.
     expect(screen.getByRole('button', { name: `${templateField.label} ${fr.chooseChecklist2}` })).toBeTruthy();
   });
 
   test('a one-line text field wraps its hint yet keeps its value on one line', async () => {
-    app = await screenApp({ root: root() });
-    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('hazard') });
-    const section = state.kind.fields.find((f) => f.key === 'section')!;
-    const Editor = fieldEditorFor(section.type);
-    app.show(<Editor state={state} field={section} />);
+    const { shown, state, definition: section, editor } = await editorOf('hazard', (f) => f.key === 'section');
+    shown.show(editor);
     const box = field(section.label);
     expect(box.getAttribute('placeholder')).toBe(section.hint);
     fireEvent.change(box, { target: { value: 'Grid C4\nslab edge\r\nnorth' } });
@@ -225,26 +225,20 @@ describe('the record form page', () => {
   });
 
   test('a drop list is named by its label and the choice it shows', async () => {
-    app = await screenApp({ root: root() });
-    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('defect') });
-    const category = state.kind.fields.find((f) => f.key === 'category')!;
-    const Editor = fieldEditorFor(category.type);
-    app.show(<Editor state={state} field={category} />);
+    const { shown, definition: category, editor } = await editorOf('defect', (f) => f.key === 'category');
+    shown.show(editor);
     expect(screen.getByRole('combobox', { name: `${category.label} ${category.hint!}` })).toBeTruthy();
   });
 
   test('the date field and its calendar speak the UI language, not the browser\'s', async () => {
-    app = await screenApp({ root: root() });
+    const { shown, definition: dateField, editor } = await editorOf('diary', (f) => f.key === 'date');
     expect(navigator.language.startsWith('fr')).toBe(false);
-    const state = new RecordFormState({ controller: app.controller, kind: recordKindByKey('diary') });
-    const dateField = state.kind.fields.find((f) => f.key === 'date')!;
-    const Editor = fieldEditorFor(FieldType.date);
     // The whole app in French, so the calendar dialog, shown over the page, is in French too.
     render(
-      <PlatformProvider platform={app.platform}>
+      <PlatformProvider platform={shown.platform}>
         <MessagesProvider messages={FrenchMessages()}>
           <NoticesHost>
-            <NavigatorHost home={<Editor state={state} field={dateField} />} />
+            <NavigatorHost home={editor} />
           </NoticesHost>
         </MessagesProvider>
       </PlatformProvider>,

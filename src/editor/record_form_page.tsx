@@ -149,7 +149,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
     state.closed = false;
     if (!started.current && state.isNew) {
       started.current = true;
-      void formActions.captureLocation?.(state, context, { quiet: true });
+      void formActions.captureLocation(state, context, { quiet: true });
       void refreshWeather(state);
     }
     return () => state.close();

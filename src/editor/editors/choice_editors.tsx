@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { type ChoicePair, type FieldDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
 import { grey, withAlpha } from '../../screens/colours';
+import type { JsonValue } from '../../store';
 import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
@@ -32,7 +33,7 @@ function DropChoice(props: { field: FieldDefinition; options: readonly ChoicePai
           </Box>
         ) : (
           <Box component="span" id={shownId} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {options.find(([optionValue]) => optionValue === value)?.[1] ?? value}
+            {selected?.[1] ?? value}
           </Box>
         )
       }
@@ -46,10 +47,15 @@ function DropChoice(props: { field: FieldDefinition; options: readonly ChoicePai
   );
 }
 
-export function ChoiceEditor({ state, field }: FieldEditorProps) {
+/** The field's choices and its stored value, read again on every change of the form. */
+function useChoices({ state, field }: FieldEditorProps): { options: readonly ChoicePair[]; stored: JsonValue | undefined } {
   useNotifier(state);
-  const options = choicesOf(field, state.payload, state.formProject);
-  const stored = state.values.get(field.key);
+  return { options: choicesOf(field, state.payload, state.formProject), stored: state.values.get(field.key) };
+}
+
+export function ChoiceEditor(props: FieldEditorProps) {
+  const { state, field } = props;
+  const { options, stored } = useChoices(props);
   const storedText = valueText(stored);
   if (field.asDropdown) {
     return (
@@ -83,7 +89,8 @@ export function ChoiceEditor({ state, field }: FieldEditorProps) {
   );
 }
 
-function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair[]; ticked: (value: string) => boolean; onToggle: (value: string, on: boolean) => void }) {
+/** One ticked box per option; `stored` is the field's list of ticked values. */
+function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair[]; stored: JsonValue | undefined; onToggle: (value: string, on: boolean) => void }) {
   return (
     <Box data-field={props.field.key}>
       <FieldLabel field={props.field} />
@@ -92,7 +99,7 @@ function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair
           <FormControlLabel
             key={value}
             sx={{ display: 'flex', marginInlineEnd: 0 }}
-            control={<Checkbox checked={props.ticked(value)} onChange={(event) => props.onToggle(value, event.target.checked)} />}
+            control={<Checkbox checked={isChoiceTicked(props.stored, value)} onChange={(event) => props.onToggle(value, event.target.checked)} />}
             label={label}
           />
         ))}
@@ -101,15 +108,14 @@ function CheckRows(props: { field: FieldDefinition; options: readonly ChoicePair
   );
 }
 
-export function MultiChoiceEditor({ state, field }: FieldEditorProps) {
-  useNotifier(state);
-  const options = choicesOf(field, state.payload, state.formProject);
-  const stored = state.values.get(field.key);
+export function MultiChoiceEditor(props: FieldEditorProps) {
+  const { state, field } = props;
+  const { options, stored } = useChoices(props);
   return (
     <CheckRows
       field={field}
       options={options}
-      ticked={(value) => isChoiceTicked(stored, value)}
+      stored={stored}
       onToggle={(value, on) => state.setFormValue(field.key, toggledChoices(options, stored, value, on))}
     />
   );
@@ -124,7 +130,7 @@ export function AreasEditor({ state, field }: FieldEditorProps) {
     <CheckRows
       field={field}
       options={areas.map((area) => [String(area.id), area.name] as const)}
-      ticked={(value) => isChoiceTicked(stored, value)}
+      stored={stored}
       onToggle={(value, on) => state.setFormValue(field.key, toggledAreaIds(areas, stored, Number(value), on))}
     />
   );

@@ -18,7 +18,7 @@ export function LocationCard({ state }: FormSlotProps) {
   const platform = usePlatform();
   const content = locationCardContent(state, state.kind.key, m);
   const Icon = content.present ? LocationOnRounded : LocationOffRounded;
-  const capture = () => void formActions.captureLocation?.(state, { navigator, notices, messages: m, platform }, { quiet: false });
+  const capture = () => void formActions.captureLocation(state, { navigator, notices, messages: m, platform }, { quiet: false });
   return (
     <Card variant="outlined" data-location-card="" sx={{ borderRadius: '16px', p: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
       <Icon sx={{ color: content.present ? green : noPositionGrey, flex: 'none' }} />

@@ -145,7 +145,7 @@ export function RowsFieldEditor({ state, field }: FieldEditorProps) {
   const lines = rowLines(field, (listName) => options(listName).length);
   const onText = (index: number, key: string, text: string) => setRowText(state, field, index, key, text);
   const onValue = (index: number, key: string, value: JsonValue | undefined) => setRowValue(state, field, index, key, value);
-  const takeRowPhoto = (index: number) => void formActions.takePhotoForItem?.(state, { navigator, notices, messages: m, platform }, index + 1);
+  const takeRowPhoto = (index: number) => void formActions.takePhotoForItem(state, { navigator, notices, messages: m, platform }, index + 1);
   const photoRequired = needsMaterialCertificates(state.kind, state.formProject);
 
   return (
