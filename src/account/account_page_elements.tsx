@@ -6,6 +6,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppBar, Box, Card, IconButton, InputAdornment, List, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { grey } from '../screens/colours';
+import { useToolkitCloseText } from '../toolkit/close_text';
 
 /** Points to the end of the line, also right to left. */
 export function EndChevron() {
@@ -20,13 +21,6 @@ export function RowCard(props: { children: ReactNode }) {
       <List disablePadding>{props.children}</List>
     </Card>
   );
-}
-
-/** The toolkit's own "Close" in the UI language; the catalogue has no word for the back button. */
-export function useToolkitCloseText(): string {
-  const theme = useTheme();
-  const props = theme.components?.MuiAlert?.defaultProps;
-  return props?.closeText ?? 'Close';
 }
 
 /** A full page: its bar with a back button and title, and the body filling the rest. */

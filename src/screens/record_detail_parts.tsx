@@ -1,11 +1,11 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import { AppBar, Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useMessages } from '../l10n/context';
 import type { MediaPicker, PickedFile } from '../platform';
-import type { AppNavigator } from '../toolkit';
+import { useToolkitCloseText, type AppNavigator } from '../toolkit';
 
 /**
  * The app bar of a page pushed over the home shell: back, an optional title, trailing actions.
@@ -13,7 +13,7 @@ import type { AppNavigator } from '../toolkit';
  * UI language, as the account pages do.
  */
 export function PageBar(props: { title?: string; onBack: () => void; actions?: ReactNode }) {
-  const backText = useTheme().components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+  const backText = useToolkitCloseText();
   return (
     <AppBar position="sticky" color="inherit" elevation={0}>
       <Toolbar sx={{ gap: '4px' }}>

@@ -5,3 +5,4 @@ export { confirm, destructiveRed, type ConfirmOptions } from './dialogs';
 export { bottomNavigationHeight, brandAmber, brandTeal } from './theme';
 export { PlatformProvider, usePlatform, useAppResume } from './platform_context';
 export { useSystemBack } from './system_back';
+export { useToolkitCloseText } from './close_text';

@@ -5,7 +5,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { AppBar, Box, CircularProgress, IconButton, Slider, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useToolkitCloseText } from '../../account/account_page_elements';
+import { useToolkitCloseText } from '../../toolkit/close_text';
 import type { AppController } from '../../app/controller';
 import type { PhotoViewerFiles } from '../../app/routes';
 import { useMessages } from '../../l10n/context';
