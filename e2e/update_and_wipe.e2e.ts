@@ -1,12 +1,10 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startFieldServer } from '../tools/field-server';
-import { expect, signIn, test } from './fixtures';
+import { dist, expect, signIn, test } from './fixtures';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const offerText = 'A new version of the app is out';
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
