@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FieldServer } from '../tools/field-server';
 import { contentSecurityPolicy } from '../tools/field-server/security_headers';
-import { expect, galleryPng, signIn, startAppServer, test } from './fixtures';
+import { expect, galleryPng, openNewDiary, signIn, startAppServer, test } from './fixtures';
 
 /** Every violation the page, its workers or the console report. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -22,8 +22,7 @@ async function watchViolations(page: Page): Promise<string[]> {
 }
 
 async function saveDiaryWithPhoto(page: Page, field: FieldServer): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await openNewDiary(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photos or videos from the gallery' }).click();
   await (await chooser).setFiles(galleryPng());

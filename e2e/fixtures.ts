@@ -47,6 +47,13 @@ export async function signIn(page: Page, server: FieldServer): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
 }
 
+/** Opens a new site diary from the add button. */
+export async function openNewDiary(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New record' }).click();
+  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await expect(page.getByText('New site diary')).toBeVisible();
+}
+
 /** A small real PNG for the gallery picker. */
 export function galleryPng(name = 'site.png'): { name: string; mimeType: string; buffer: Buffer } {
   return { name, mimeType: 'image/png', buffer: Buffer.from(makePng(64, 48, 7)) };
