@@ -1,7 +1,7 @@
 // Capture on the record form in the built app: dictation, the position card, photos and videos, the viewer.
 import type { Page } from '@playwright/test';
 import { recordedVideo } from '../test/support/recorded_video';
-import { expect, galleryPng, signIn, test } from './fixtures';
+import { expect, galleryPng, openNewDiary, signIn, test } from './fixtures';
 
 interface SpeechCall {
   readonly session: number;
@@ -65,8 +65,7 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 async function openDiary(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await openNewDiary(page);
   await expect(page.getByLabel('Key achievements')).toBeVisible();
 }
 

@@ -1,11 +1,7 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startFieldServer, type FieldServer } from '../tools/field-server';
+import type { FieldServer } from '../tools/field-server';
 import { contentSecurityPolicy } from '../tools/field-server/security_headers';
-import { expect, galleryPng, test } from './fixtures';
-
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+import { expect, galleryPng, openNewDiary, signIn, startAppServer, test } from './fixtures';
 
 /** Every violation the page, its workers or the console report. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -26,8 +22,7 @@ async function watchViolations(page: Page): Promise<string[]> {
 }
 
 async function saveDiaryWithPhoto(page: Page, field: FieldServer): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await openNewDiary(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photos or videos from the gallery' }).click();
   await (await chooser).setFiles(galleryPng());
@@ -68,12 +63,7 @@ test('the built page carries the policy, and the server sends it with the header
 
 test('signs in, saves a record with a photo and syncs with no policy violation', async ({ page, field }) => {
   const violations = await watchViolations(page);
-  await page.goto(field.url);
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
-  await page.getByLabel('Email address').fill(field.demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(field.demo.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Riverside Water Intake').first()).toBeVisible();
+  await signIn(page, field);
   await saveDiaryWithPhoto(page, field);
   expect(await serviceWorkerControls(page)).toBe(true);
   expect(violations).toEqual([]);
@@ -83,8 +73,7 @@ test.describe('with the server on another origin than the page', () => {
   let pages: FieldServer;
 
   test.beforeAll(async () => {
-    if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
-    pages = await startFieldServer({ staticDir: dist });
+    pages = await startAppServer();
   });
 
   test.afterAll(async () => {

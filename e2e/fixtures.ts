@@ -4,14 +4,20 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { makePng, startFieldServer, type FieldServer } from '../tools/field-server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+/** The built app's folder. */
+export const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** A reference server of its own that serves the built app. */
+export async function startAppServer(): Promise<FieldServer> {
+  if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
+  return startFieldServer({ staticDir: dist });
+}
 
 export const test = base.extend<{ field: FieldServer }, { fieldServer: FieldServer }>({
   fieldServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
-      const server = await startFieldServer({ staticDir: dist });
+      const server = await startAppServer();
       await use(server);
       await server.close();
     },
@@ -39,6 +45,13 @@ export async function signIn(page: Page, server: FieldServer): Promise<void> {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByText('Riverside Water Intake').first()).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
+}
+
+/** Opens a new site diary from the add button. */
+export async function openNewDiary(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New record' }).click();
+  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await expect(page.getByText('New site diary')).toBeVisible();
 }
 
 /** A small real PNG for the gallery picker. */

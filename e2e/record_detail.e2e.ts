@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { isolateLtr } from '../src/l10n';
-import { expect, shotPath, signIn, test } from './fixtures';
+import { expect, openNewDiary, shotPath, signIn, test } from './fixtures';
 
 /** Opens a new site diary from the add button, fills in what the journey needs, and presses `button`. */
 async function saveDiary(page: Page, achievements: string, button: 'Submit' | 'Save draft' = 'Submit'): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await openNewDiary(page);
   await page.getByLabel('Key achievements').fill(achievements);
   await page.getByRole('button', { name: button, exact: true }).click();
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import type { FieldServer } from '../tools/field-server';
-import { expect, signIn, test } from './fixtures';
+import { expect, openNewDiary, signIn, test } from './fixtures';
 
 const tabs = ['today', 'records', 'profile'] as const;
 const bottomBar = '.MuiBottomNavigation-root';
@@ -10,9 +10,7 @@ function tab(page: Page, index: number) {
 }
 
 async function saveDiary(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
-  await expect(page.getByText('New site diary')).toBeVisible();
+  await openNewDiary(page);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('New site diary')).toBeHidden();
 }

@@ -1,14 +1,11 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { startFieldServer, type FieldServer } from '../tools/field-server';
+import type { FieldServer } from '../tools/field-server';
+import { startAppServer } from './fixtures';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 let server: FieldServer;
 
 test.beforeAll(async () => {
-  if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
-  server = await startFieldServer({ staticDir: dist });
+  server = await startAppServer();
 });
 
 test.afterAll(async () => {

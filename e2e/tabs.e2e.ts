@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, galleryPng, shotPath, signIn, test } from './fixtures';
+import { expect, galleryPng, openNewDiary, shotPath, signIn, test } from './fixtures';
 
 /** Opens a new site diary from the add button, fills in its achievements and submits it. */
 async function submitDiary(page: Page, achievements: string): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+  await openNewDiary(page);
   await page.getByLabel('Key achievements').fill(achievements);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }

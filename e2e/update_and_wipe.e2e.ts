@@ -1,12 +1,10 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startFieldServer } from '../tools/field-server';
-import { expect, signIn, test } from './fixtures';
+import { dist, expect, openNewDiary, signIn, test } from './fixtures';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const offerText = 'A new version of the app is out';
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
@@ -16,12 +14,6 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
       await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
     }
   });
-}
-
-async function openDiaryForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New record' }).click();
-  await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
-  await expect(page.getByText('New site diary')).toBeVisible();
 }
 
 test('a new version never reloads a dirty form; it is offered once the form is closed and works offline', async ({ page, context }) => {
@@ -34,7 +26,7 @@ test('a new version never reloads a dirty form; it is offered once the form is c
     await waitForServiceWorkerControl(page);
     await page.evaluate(() => Object.assign(window, { loadedBefore: true }));
 
-    await openDiaryForm(page);
+    await openNewDiary(page);
     const typed = `Slab poured on grid C ${crypto.randomUUID()}`;
     const field = page.getByLabel('Key achievements');
     await field.fill(typed);
@@ -128,7 +120,7 @@ test('after sign-out nothing typed and nothing of the account is left in the raw
   await signIn(page, field);
   await waitForServiceWorkerControl(page);
   const typed = `Crane lift over trench ${crypto.randomUUID()}`;
-  await openDiaryForm(page);
+  await openNewDiary(page);
   await page.getByLabel('Key achievements').fill(typed);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Site diary saved. Sending to Orvessa…')).toBeVisible();

@@ -530,10 +530,7 @@ function incident(m: M): RecordKind {
   });
 }
 
-/**
- * The twelve kinds in their fixed order, built anew with the texts of the current
- * catalogue; keep the result no longer than one screen build.
- */
+/** The twelve kinds in their fixed order, with the texts of catalogue `m`. */
 function kindsOf(m: M): readonly RecordKind[] {
   return Object.freeze([
     diary(m),

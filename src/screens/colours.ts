@@ -9,22 +9,25 @@ export const paleGreen = '#DCFCE7';
 /** The project tile of the switcher card. */
 export const projectGreen = '#22C55E';
 
+/** The red, green and blue of "#RRGGBB"; undefined for any other form. */
+function channelsOf(colour: string): [number, number, number] | undefined {
+  const match = /^#([0-9a-fA-F]{6})$/.exec(colour);
+  if (!match) return undefined;
+  const value = Number.parseInt(match[1] as string, 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
 /** The colour a quarter nearer black: text in that colour on its own pale tint keeps 4.5:1. */
 export function inkOf(colour: string): string {
-  const match = /^#([0-9a-fA-F]{6})$/.exec(colour);
-  if (!match) return colour;
-  const value = Number.parseInt(match[1] as string, 16);
-  const channel = (shift: number) => Math.round(((value >> shift) & 255) * 0.75);
-  return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
+  const channels = channelsOf(colour);
+  if (!channels) return colour;
+  return `#${channels.map((channel) => Math.round(channel * 0.75).toString(16).padStart(2, '0')).join('')}`;
 }
 
 /** "#RRGGBB" with its opacity set: the 12 % fills of tiles and chips. */
 export function withAlpha(colour: string, opacity: number): string {
-  const match = /^#([0-9a-fA-F]{6})$/.exec(colour);
-  if (!match) return colour;
-  const value = Number.parseInt(match[1] as string, 16);
-  const r = (value >> 16) & 255;
-  const g = (value >> 8) & 255;
-  const b = value & 255;
+  const channels = channelsOf(colour);
+  if (!channels) return colour;
+  const [r, g, b] = channels;
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }

@@ -1,25 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { useTempFolder } from '../../test/support/temp_folder';
+import { describe, expect, test, vi } from 'vitest';
+import { useScreenApp } from '../../test/support/screen_app';
 import { appRoutes } from '../app/routes';
-import { endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from './dom_fixture';
 import { RecordRow, Thumbnail } from './elements';
 import { json, record } from './fixtures';
 import { RecordsScreen } from './records_screen';
 import { SyncStatusBanner } from './sync_status_banner';
 
-const root = useTempFolder('orvessa-elements-');
-let app: ScreenApp | undefined;
-
-afterEach(async () => {
-  await endScreenTest(app);
-  app = undefined;
-});
-
-async function start(options: Omit<ScreenAppOptions, 'root'> = {}): Promise<ScreenApp> {
-  app = await screenApp({ root: root(), ...options });
-  return app;
-}
+const start = useScreenApp('orvessa-elements-');
 
 describe('Thumbnail', () => {
   test.each<[string, string]>([

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { useFieldServer } from '../../test/support/field_server';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { signInToServer } from '../account/sign_in';
 import { accountApp, type AccountApp } from '../account/test_fixture';
 import { newBootstrapPayload, validatePayload } from '../store';
-import { signedInApp, type SignedInApp } from '../../test/support/sync_app';
+import { signedInApp, useSyncServer } from '../../test/support/sync_app';
 import { json } from './fixtures';
 import { payloadHistory, readHistory } from './history';
 
@@ -69,10 +68,10 @@ describe('readHistory', () => {
 });
 
 describe('a payload with one bad history entry, from the reference server', () => {
-  const server = useFieldServer();
+  const server = useSyncServer();
   const root = useTempFolder('orvessa-history-');
   const badHistory = [{ kind: 'defect', title: 'Cracked kerb', reference: 'DF-7', project: '1' }];
-  let opened: SignedInApp | AccountApp | undefined;
+  let opened: AccountApp | undefined;
 
   afterEach(async () => {
     await opened?.close();
@@ -81,7 +80,6 @@ describe('a payload with one bad history entry, from the reference server', () =
 
   test('the pull keeps it: projects and inspections arrive and the sync ends without error', async () => {
     const app = await signedInApp(server, { pull: false });
-    opened = app;
     server.control.setPayloadKey('history', badHistory);
     await app.controller.requestSync();
     expect(app.controller.lastSyncError).toBeUndefined();

@@ -1,26 +1,17 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { useTempFolder } from '../../test/support/temp_folder';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { useScreenApp } from '../../test/support/screen_app';
 import type { AppController } from '../app/controller';
-import { appRoutes, resetAppRoutes } from '../app/routes';
+import { appRoutes } from '../app/routes';
 import { useNavigator } from '../toolkit';
-import { screenApp, type ScreenApp } from './dom_fixture';
+import type { ScreenApp } from './dom_fixture';
 import { openProjectPickerSheet } from './project_picker';
 
-const root = useTempFolder('orvessa-picker-');
-let app: ScreenApp | undefined;
+const screenApp = useScreenApp('orvessa-picker-');
 
 beforeEach(() => {
   appRoutes.openProjectPicker = openProjectPickerSheet;
-});
-
-afterEach(async () => {
-  cleanup();
-  resetAppRoutes();
-  vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
 });
 
 /** Opens the picker sheet through the registry and shows what it resolved to. */
@@ -36,7 +27,7 @@ function Opener(props: { controller: AppController }) {
 }
 
 async function open(payload?: object): Promise<ScreenApp> {
-  app = await screenApp({ root: root(), ...(payload ? { payload } : {}) });
+  const app = await screenApp(payload ? { payload } : {});
   app.show(<Opener controller={app.controller} />);
   fireEvent.click(screen.getByText('pick'));
   await screen.findByText('Your projects');

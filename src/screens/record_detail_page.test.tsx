@@ -1,30 +1,24 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
-import { useTempFolder } from '../../test/support/temp_folder';
+import { useScreenApp } from '../../test/support/screen_app';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages } from '../l10n';
 import { newRecordPhoto, type LocalRecord } from '../store';
 import { useNavigator } from '../toolkit';
-import { endScreenTest, screenApp, type ScreenApp } from './dom_fixture';
+import type { ScreenApp } from './dom_fixture';
 import { json, record } from './fixtures';
 import { openRecordDetailPage } from './record_detail_page';
 
-const root = useTempFolder('orvessa-detail-');
+const screenApp = useScreenApp('orvessa-detail-');
 const en = EnglishMessages();
-let app: ScreenApp | undefined;
 
 beforeEach(() => {
   stubObjectUrls();
   appRoutes.openRecordDetail = openRecordDetailPage;
-});
-
-afterEach(async () => {
-  await endScreenTest(app);
-  app = undefined;
 });
 
 /** A home page with one button that opens the record's detail through the registry. */
@@ -34,8 +28,7 @@ function Opener(props: { controller: AppController; record: LocalRecord }) {
 }
 
 async function openDetail(records: LocalRecord[], files: Record<string, number> = {}): Promise<ScreenApp> {
-  app = await screenApp({ root: root(), records, files });
-  const shown = app;
+  const shown = await screenApp({ records, files });
   shown.show(<Opener controller={shown.controller} record={records[0] as LocalRecord} />);
   fireEvent.click(screen.getByText('open detail'));
   await screen.findByText('Orvessa');
@@ -91,7 +84,7 @@ describe('RecordDetailPage', () => {
 
   test('a record being sent has a disabled edit button and no menu', async () => {
     const sending = record({ kind: 'inspection', state: 'sending', reference: 'IN-3' });
-    app = await screenApp({ root: root(), records: [sending] });
+    const app = await screenApp({ records: [sending] });
     app.controller.recordsInUse.add(sending.id);
     app.show(<Opener controller={app.controller} record={sending} />);
     fireEvent.click(screen.getByText('open detail'));
@@ -148,8 +141,7 @@ describe('RecordDetailPage', () => {
 
   test('a missing photo re-taken with the camera gets a new file in its place', async () => {
     const withGone = record({ kind: 'inspection', state: 'problem', problem: 'photo gone', photos: [newRecordPhoto('gone.jpg', { item: 2, caption: 'Bay 3' })] });
-    app = await screenApp({ root: root(), records: [withGone] });
-    const shown = app;
+    const shown = await screenApp({ records: [withGone] });
     shown.platform.picker.cameraPhotos.push({ name: 'IMG_0001.JPG', blob: new NodeBlob([new Uint8Array([1, 2, 3])]) as unknown as Blob });
     shown.show(<Opener controller={shown.controller} record={withGone} />);
     fireEvent.click(screen.getByText('open detail'));

@@ -231,7 +231,7 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
  * Where nothing is laid out (a hidden tab, or a DOM without layout) the scroller measures
  * nothing; a phone's screenful is assumed then, so the first rows are still there.
  */
-export const unlaidScreen: Rect = { width: 400, height: 900 };
+const unlaidScreen: Rect = { width: 400, height: 900 };
 
 function observeLaidOutRect(instance: Virtualizer<HTMLElement, HTMLDivElement>, report: (rect: Rect) => void): void | (() => void) {
   return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : unlaidScreen));

@@ -1,26 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
-import { useTempFolder } from '../../test/support/temp_folder';
+import { useScreenApp } from '../../test/support/screen_app';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import type { ReviewItem } from '../store';
 import { useNavigator } from '../toolkit';
-import { endScreenTest, basePayload, screenApp, type ScreenApp } from './dom_fixture';
+import { basePayload, type ScreenApp } from './dom_fixture';
 import { reviewItem } from './fixtures';
 import { openReviewItemPage } from './review_page';
 
-const root = useTempFolder('orvessa-review-');
-let app: ScreenApp | undefined;
+const screenApp = useScreenApp('orvessa-review-');
 
 beforeEach(() => {
   stubObjectUrls();
   appRoutes.openReviewItem = openReviewItemPage;
-});
-
-afterEach(async () => {
-  await endScreenTest(app);
-  app = undefined;
 });
 
 function Opener(props: { controller: AppController; item: ReviewItem }) {
@@ -47,8 +41,7 @@ const itemFields = {
 };
 
 async function openItem(fields: object = itemFields, files: Record<string, number> = {}): Promise<ScreenApp> {
-  app = await screenApp({ root: root(), files, payload: basePayload({ reviews: [{ ...itemFields, ...fields }] }) });
-  const shown = app;
+  const shown = await screenApp({ files, payload: basePayload({ reviews: [{ ...itemFields, ...fields }] }) });
   shown.show(<Opener controller={shown.controller} item={reviewItem({ ...itemFields, ...fields })} />);
   fireEvent.click(screen.getByText('open item'));
   await screen.findByText('Fall from ladder');
@@ -145,8 +138,7 @@ describe('ReviewItemPage', () => {
 
   test('a save that fails keeps the page, says so and asks again with the typed answers', async () => {
     // No project to save the review in: the save fails.
-    app = await screenApp({ root: root(), payload: { user: { id: 7, name: 'Amina Otieno' }, projects: [] } });
-    const shown = app;
+    const shown = await screenApp({ payload: { user: { id: 7, name: 'Amina Otieno' }, projects: [] } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     shown.show(<Opener controller={shown.controller} item={reviewItem(itemFields)} />);
     fireEvent.click(screen.getByText('open item'));

@@ -9,6 +9,7 @@ import {
   OpfsDirectories,
 } from '../../src/platform/browser/index';
 import { TransportError } from '../../src/platform/http';
+import { base64Of, bytesOfBase64 } from '../support/base64';
 import type { SwReply, SwRequest } from './harness_sw_protocol';
 
 export type WireValue = string | number | null | { bytes: number[] };
@@ -19,16 +20,6 @@ function toSql(value: WireValue): SqlValue {
 
 function toWire(value: SqlValue): WireValue {
   return value instanceof Uint8Array ? { bytes: Array.from(value) } : value;
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
 const connections = new Map<string, Database>();
@@ -173,18 +164,18 @@ const harness = {
     const { body, ...rest } = request;
     const built: HttpRequest = { ...rest };
     if (body?.kind === 'text') built.body = body.text;
-    if (body?.kind === 'bytes') built.body = fromBase64(body.base64);
-    if (body?.kind === 'blob') built.body = new Blob([fromBase64(body.base64).slice()]);
+    if (body?.kind === 'bytes') built.body = bytesOfBase64(body.base64);
+    if (body?.kind === 'blob') built.body = new Blob([bytesOfBase64(body.base64).slice()]);
     if (body?.kind === 'multipart') {
       built.body = {
         kind: 'multipart',
         fields: body.fields,
-        file: { blob: new Blob([fromBase64(body.base64).slice()]), fileName: body.fileName, contentType: body.contentType },
+        file: { blob: new Blob([bytesOfBase64(body.base64).slice()]), fileName: body.fileName, contentType: body.contentType },
       };
     }
     try {
       const response = await new BrowserHttpClient().send(built);
-      return { status: response.status, headers: [...response.headers], base64: base64(response.body) };
+      return { status: response.status, headers: [...response.headers], base64: base64Of(response.body) };
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       return { error: { name: e.name, kind: error instanceof TransportError ? error.kind : null, message: e.message } };

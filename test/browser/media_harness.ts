@@ -5,6 +5,7 @@ import { BrowserLocation } from '../../src/platform/browser/location';
 import { BrowserMediaPicker, inputFileChooser } from '../../src/platform/browser/picker';
 import { BrowserShare } from '../../src/platform/browser/share';
 import { BrowserSpeech } from '../../src/platform/browser/speech';
+import { base64Of } from '../support/base64';
 import { drawnImage } from '../support/drawn_image';
 import { recordedVideo } from '../support/recorded_video';
 
@@ -44,12 +45,6 @@ function start(pick: () => Promise<PickedFile | PickedFile[] | null>): void {
     async (result) => ({ files: await Promise.all((result === null ? [] : Array.isArray(result) ? result : [result]).map(wire)) }),
     (error: unknown) => ({ error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
   );
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
 }
 
 const location = new BrowserLocation();

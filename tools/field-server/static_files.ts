@@ -76,10 +76,11 @@ function cacheControlOf(name: string): string | undefined {
   return undefined;
 }
 
-async function fileAt(path: string): Promise<number | null> {
+/** The size and modification time of a plain file; null for anything else. */
+async function fileAt(path: string): Promise<{ size: number; modified: number } | null> {
   try {
     const s = await stat(path);
-    return s.isFile() ? s.size : null;
+    return s.isFile() ? { size: s.size, modified: s.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -113,8 +114,8 @@ export async function serveStatic(rootDir: string, req: IncomingMessage, res: Se
     res.end('Not found');
     return;
   }
-  let size = path === root ? null : await fileAt(path);
-  if (size === null) {
+  let file = path === root ? null : await fileAt(path);
+  if (file === null) {
     // Paths of the app's own pages have no extension: they all load the one page.
     const last = urlPath.split('/').pop() ?? '';
     if (extname(last) !== '') {
@@ -123,22 +124,22 @@ export async function serveStatic(rootDir: string, req: IncomingMessage, res: Se
       return;
     }
     path = join(root, 'index.html');
-    size = await fileAt(path);
-    if (size === null) {
+    file = await fileAt(path);
+    if (file === null) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
       return;
     }
   }
   const name = path.slice(root.length + 1);
-  const headers: Record<string, string | number> = { 'Content-Type': mimeOf(path), 'Content-Length': size, 'X-Content-Type-Options': 'nosniff' };
+  const headers: Record<string, string | number> = { 'Content-Type': mimeOf(path), 'Content-Length': file.size, 'X-Content-Type-Options': 'nosniff' };
   const cacheControl = cacheControlOf(name);
   if (cacheControl !== undefined) headers['Cache-Control'] = cacheControl;
   const compressible = COMPRESSIBLE.has(extname(path).toLowerCase());
   if (compressible) headers.Vary = 'Accept-Encoding';
   const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
   if (encoding !== undefined) {
-    const body = await compressedBody(path, (await stat(path)).mtimeMs, encoding);
+    const body = await compressedBody(path, file.modified, encoding);
     headers['Content-Encoding'] = encoding;
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
