@@ -1,4 +1,4 @@
-import { currentMessages } from '../l10n';
+import { currentMessages, type AppLocalizations } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError } from '../server';
 
 export function refusedErrorText(error: RefusedError): string {
@@ -23,4 +23,9 @@ export function serverErrorText(error: unknown): string | undefined {
   if (error instanceof OfflineError) return offlineErrorText(error);
   if (error instanceof BadReplyError) return badReplyErrorText(error);
   return undefined;
+}
+
+/** The generic failure text around an unexpected error's own message. */
+export function unexpectedErrorText(messages: AppLocalizations, error: unknown): string {
+  return messages.somethingWentWrong(error instanceof Error ? error.message : String(error));
 }

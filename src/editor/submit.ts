@@ -8,6 +8,7 @@ import { canEditRecord } from './can_edit';
 import type { RecordFormState } from './form_state';
 import { recordContent } from './record_data';
 import { formProblems } from './validation';
+import { unexpectedErrorText } from '../app/error_texts';
 
 /** What the submit needs of the page: its dialogs and its close. */
 export interface SubmitUi {
@@ -96,7 +97,7 @@ async function checkAndSave(state: RecordFormState, choice: SubmitChoice, ui: Su
       return 'in_use';
     }
     appLog(error, stackOf(error), 'record form');
-    if (!state.closed) ui.showFailure(m.somethingWentWrong(error instanceof Error ? error.message : String(error)));
+    if (!state.closed) ui.showFailure(unexpectedErrorText(m, error));
     return 'failed';
   }
   state.photos = content.photos;

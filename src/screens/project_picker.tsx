@@ -15,6 +15,7 @@ import type { Project } from '../store';
 import { useNotices, useNotifier, type AppNavigator } from '../toolkit';
 import { green, grey } from './colours';
 import { pickerView, projectRowSubtitle, withoutLevelsFrom, type ChosenPlaces, type PlaceLevel } from './project_picker_rules';
+import { unexpectedErrorText } from '../app/error_texts';
 
 const rtlFlip = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
 
@@ -96,7 +97,7 @@ export function ProjectPicker(props: { controller: AppController; onDone: (proje
       await controller.selectProject(project);
     } catch (error) {
       appLog(error, stackOf(error), 'projects');
-      notices.show({ text: messages.somethingWentWrong(error instanceof Error ? error.message : String(error)), severity: 'error' });
+      notices.show({ text: unexpectedErrorText(messages, error), severity: 'error' });
       return;
     }
     props.onDone(project);

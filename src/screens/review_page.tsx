@@ -17,6 +17,7 @@ import { reviewActionDialog } from './review_action_dialog';
 import { queueReviewRecord } from './review_flows';
 import { decisionSavedText, reviewActionForm } from './review_rules';
 import { photoFileNames, reviewKindLabel } from './work_rows_rules';
+import { unexpectedErrorText } from '../app/error_texts';
 
 /** Pushes the page of a review item; it is closed by a saved decision. */
 export async function openReviewItemPage(navigator: AppNavigator, controller: AppController, item: ReviewItem): Promise<void> {
@@ -38,7 +39,7 @@ export async function submitReviewAction(flow: FlowContext, controller: AppContr
       await queueReviewRecord(controller, item, action, answers);
     } catch (error) {
       appLog(error, stackOf(error), 'review');
-      flow.notices.show({ text: flow.messages.somethingWentWrong(error instanceof Error ? error.message : String(error)), severity: 'error' });
+      flow.notices.show({ text: unexpectedErrorText(flow.messages, error), severity: 'error' });
       typed = answers;
       continue;
     }
