@@ -28,6 +28,14 @@ function limitText(c: BenchCase, value: number, unit: string): string {
   return parts.length > 0 ? `  (${parts.join('; ')})` : '';
 }
 
+/** The ratio and its aim; a baseline of zero has no ratio, which is said rather than printed as NaN or Infinity. */
+function ratioText(c: Pick<BenchCase, 'target'>, baseline: number, subject: number): string {
+  if (baseline === 0) return subject === 0 ? 'ratio – (both 0)' : 'ratio – (baseline 0)';
+  const ratio = subject / baseline;
+  const aim = c.target ? `  (aim ≤ ${String(c.target)}x${ratio <= c.target ? '' : ', over'})` : '';
+  return `ratio ${ratio.toFixed(2)}x${aim}`;
+}
+
 async function runCase(c: BenchCase): Promise<void> {
   const state = c.setup ? await c.setup() : undefined;
   try {
@@ -35,21 +43,21 @@ async function runCase(c: BenchCase): Promise<void> {
     const base: number[] = [];
     const subj: number[] = [];
     // One warm-up each, then alternate so drift hits both sides alike.
-    await c.baseline(state);
-    await c.subject(state);
+    if (c.warmUp !== false) {
+      await c.baseline(state);
+      await c.subject(state);
+    }
     for (let i = 0; i < rounds; i++) {
       base.push(await timed(() => c.baseline(state)));
       subj.push(await timed(() => c.subject(state)));
     }
-    const sum = c.statistic === 'p95' ? p95 : median;
+    const sum = { median, p95, min: (values: number[]) => Math.min(...values), max: (values: number[]) => Math.max(...values) }[c.statistic ?? 'median'];
     const b = sum(base);
     const s = sum(subj);
-    const ratio = s / b;
     const unit = c.unit ?? 'ms';
-    const aim = c.target ? `  (aim ≤ ${c.target}x${ratio <= c.target ? '' : ', over'})` : '';
-    const label = c.statistic === 'p95' ? ' p95' : '';
+    const label = c.statistic && c.statistic !== 'median' ? ` ${c.statistic}` : '';
     console.log(
-      `${c.name.padEnd(48)} baseline${label} ${b.toFixed(1).padStart(8)} ${unit}  subject${label} ${s.toFixed(1).padStart(8)} ${unit}  ratio ${ratio.toFixed(2)}x${aim}${limitText(c, s, unit)}`,
+      `${c.name.padEnd(48)} baseline${label} ${b.toFixed(1).padStart(8)} ${unit}  subject${label} ${s.toFixed(1).padStart(8)} ${unit}  ${ratioText(c, b, s)}${limitText(c, s, unit)}`,
     );
   } finally {
     if (c.teardown) await c.teardown(state);

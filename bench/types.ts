@@ -12,8 +12,10 @@ export interface BenchCase {
   subject: (state: unknown) => Promise<void | number>;
   /** Interleaved rounds of baseline and subject; the median of each is compared. */
   rounds?: number;
-  /** How the runs of a side are summed up: the median (the default) or the 95th percentile. */
-  statistic?: 'median' | 'p95';
+  /** How the runs of a side are summed up: the median (the default), the 95th percentile, or the lowest or highest run. */
+  statistic?: 'median' | 'p95' | 'min' | 'max';
+  /** One run of each side before the measured rounds (the default); false where a run costs much and starts cold anyway. */
+  warmUp?: boolean;
   /** The unit of returned figures; "ms" for timed runs. */
   unit?: string;
   /** The ratio subject/baseline the case aims to stay within (printed, never enforced). */

@@ -17,7 +17,7 @@ import type { BenchCase } from '../types';
 const m = EnglishMessages();
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
 
-interface AppEnv {
+export interface AppEnv {
   dist: string;
   workerUrl: string;
   server: FieldServer;
@@ -29,7 +29,7 @@ interface AppEnv {
 let shared: Promise<AppEnv> | undefined;
 
 /** Builds the app once per bench run, into a folder of its own. */
-function environment(): Promise<AppEnv> {
+export function environment(): Promise<AppEnv> {
   shared ??= (async () => {
     const dist = mkdtempSync(join(tmpdir(), 'orvessa-bench-dist-'));
     process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
@@ -43,7 +43,7 @@ function environment(): Promise<AppEnv> {
   return shared;
 }
 
-async function signIn(page: Page, server: FieldServer): Promise<void> {
+export async function signIn(page: Page, server: FieldServer): Promise<void> {
   await page.goto(server.url);
   await page.getByLabel(m.emailAddress).fill(server.demo.email);
   await page.getByLabel(m.passwordLabel, { exact: true }).fill(server.demo.password);
@@ -129,19 +129,55 @@ async function seed(page: Page, owner: Owner, count: number): Promise<void> {
   }
 }
 
+/**
+ * What each page of the bench watches from its first script on: long tasks of the main thread, for
+ * the blocking-time figure, and the time from navigation to the frame that first shows a record row
+ * of each home tab. The page takes the time itself: a poll from outside would add its own delay.
+ */
+async function watchPage(context: BrowserContext): Promise<void> {
+  // The bench's page functions are compiled with their names kept, through a helper the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await context.addInitScript({
+    content: `
+      globalThis.benchLongTasks = [];
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThis.benchLongTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+      globalThis.benchFirstRow = {};
+      const tabs = ['today', 'records'];
+      const look = () => {
+        for (const tab of tabs) {
+          if (tab in globalThis.benchFirstRow) continue;
+          const row = document.querySelector('[data-page="' + tab + '"] [data-record-id]');
+          if (!row || !row.checkVisibility()) continue;
+          globalThis.benchFirstRow[tab] = null;
+          requestAnimationFrame(() => { globalThis.benchFirstRow[tab] = performance.now(); });
+        }
+        if (tabs.every((tab) => tab in globalThis.benchFirstRow)) watcher.disconnect();
+      };
+      const watcher = new MutationObserver(look);
+      watcher.observe(document, { childList: true, subtree: true, attributes: true });
+    `,
+  });
+}
+
+type HomeTab = 'today' | 'records';
+
+/** ms from the page's navigation to the first frame that showed a record row of the tab. */
+async function firstRowMs(page: Page, tab: HomeTab): Promise<number> {
+  const handle = await page.waitForFunction(
+    (tab) => (globalThis as unknown as { benchFirstRow: Record<string, number | null> }).benchFirstRow[tab] ?? undefined,
+    tab,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /** A signed-in profile whose database holds `count` records of the current project. */
 function profile(env: AppEnv, count: number): Promise<BrowserContext> {
   let made = env.profiles.get(count);
   if (!made) {
     made = (async () => {
       const context = await env.browser.newContext({ ignoreHTTPSErrors: true });
-      // The bench's page functions are compiled with their names kept, through a helper the page lacks.
-      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-      // Long tasks of the main thread from the first script on, for the blocking-time figure.
-      await context.addInitScript({
-        content:
-          'globalThis.benchLongTasks = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThis.benchLongTasks.push(e.duration); }).observe({ type: "longtask", buffered: true });',
-      });
+      await watchPage(context);
       const page = await context.newPage();
       await signIn(page, env.server);
       const owner = await openBenchConnection(page, env.workerUrl, databaseName);
@@ -161,11 +197,15 @@ interface ColdStart {
   blockingMs: number;
 }
 
-/** A new tab opening the app: ms from navigation to the first record row on screen, the page's peak JS heap and its blocking time. */
-async function coldStart(env: AppEnv, count: number): Promise<ColdStart> {
+/**
+ * A new tab opening the app: ms from navigation to the first record row on screen, the page's peak
+ * JS heap and its blocking time. `cpuSlowdown` slows the page's CPU as a phone's would be.
+ */
+async function coldStart(env: AppEnv, count: number, cpuSlowdown = 1): Promise<ColdStart> {
   const context = await profile(env, count);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   let peak = 0;
   let sampling = true;
   const sampler = (async () => {
@@ -179,10 +219,8 @@ async function coldStart(env: AppEnv, count: number): Promise<ColdStart> {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
-  const start = performance.now();
   await page.goto(env.server.url);
-  await page.locator('[data-record-id]').first().waitFor();
-  const ms = performance.now() - start;
+  const ms = await firstRowMs(page, 'today');
   // The heap is watched a little longer: the list settles after the first row.
   await page.waitForTimeout(1000);
   sampling = false;
@@ -190,6 +228,47 @@ async function coldStart(env: AppEnv, count: number): Promise<ColdStart> {
   const tasks = await page.evaluate(() => (globalThis as unknown as { benchLongTasks: number[] }).benchLongTasks);
   await page.close();
   return { ms, heapMb: peak / 1024 / 1024, blockingMs: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0) };
+}
+
+/** Signed-in browser profiles on disk, one per number of records, for starts of a new browser. */
+const diskProfiles = new Map<number, Promise<string>>();
+
+function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'], ignoreHTTPSErrors: true });
+}
+
+function diskProfile(env: AppEnv, count: number): Promise<string> {
+  let made = diskProfiles.get(count);
+  if (!made) {
+    made = (async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'orvessa-bench-profile-'));
+      process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+      const context = await launchProfile(dir);
+      await watchPage(context);
+      const page = await context.newPage();
+      await signIn(page, env.server);
+      const owner = await openBenchConnection(page, env.workerUrl, databaseName);
+      await seed(page, owner, count);
+      await context.close();
+      return dir;
+    })();
+    diskProfiles.set(count, made);
+  }
+  return made;
+}
+
+/** A browser started anew on a signed-in profile: ms from navigation to the first record row of the tab (Records is tapped as soon as it shows). */
+async function newBrowserFirstRow(env: AppEnv, count: number, tab: HomeTab): Promise<number> {
+  const context = await launchProfile(await diskProfile(env, count));
+  try {
+    await watchPage(context);
+    const page = await context.newPage();
+    await page.goto(env.server.url);
+    if (tab === 'records') await page.getByRole('button', { name: m.recordsHeading }).click();
+    return await firstRowMs(page, tab);
+  } finally {
+    await context.close();
+  }
 }
 
 /** ms from the tap on Submit of a new diary to the "saved" notice. */
@@ -264,14 +343,37 @@ async function firstLoadKb(env: AppEnv): Promise<number> {
   await page.waitForLoadState('networkidle');
   await context.close();
   if (process.env.BENCH_VERBOSE) console.log(`  first load: ${[...loaded].sort().join(', ')}`);
-  return [...loaded].reduce((sum, name) => sum + gzipSync(readFileSync(join(env.dist, 'assets', name))).length, 0) / 1024;
+  return scriptsKb(env, loaded);
+}
+
+/**
+ * KB of JavaScript, gzipped, that the signed-in home loads or starts as a worker until its first
+ * record row shows, in a new tab of a signed-in browser (the wasm apart).
+ */
+async function signedInFirstLoadKb(env: AppEnv): Promise<number> {
+  const context = await profile(env, few);
+  const page = await context.newPage();
+  const loaded = new Set<string>();
+  let counting = true;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (counting && path.startsWith('/assets/') && path.endsWith('.js')) loaded.add(path.slice('/assets/'.length));
+  });
+  await page.goto(env.server.url);
+  await firstRowMs(page, 'today');
+  counting = false;
+  await page.close();
+  if (process.env.BENCH_VERBOSE) console.log(`  signed-in first load: ${[...loaded].sort().join(', ')}`);
+  return scriptsKb(env, loaded);
+}
+
+function scriptsKb(env: AppEnv, names: Iterable<string>): number {
+  return [...names].reduce((sum, name) => sum + gzipSync(readFileSync(join(env.dist, 'assets', name))).length, 0) / 1024;
 }
 
 /** KB of all the build's JavaScript gzipped: what a first visit would take with no code loaded later. */
 function allScriptsKb(env: AppEnv): number {
-  const folder = join(env.dist, 'assets');
-  const scripts = readdirSync(folder).filter((name) => name.endsWith('.js'));
-  return scripts.reduce((sum, name) => sum + gzipSync(readFileSync(join(folder, name))).length, 0) / 1024;
+  return scriptsKb(env, readdirSync(join(env.dist, 'assets')).filter((name) => name.endsWith('.js')));
 }
 
 const few = 50;
@@ -284,6 +386,17 @@ function coldStartCase(count: number, target: number): BenchCase {
     subject: async (env) => (await coldStart(env as AppEnv, count)).ms,
     rounds: 3,
     target,
+  };
+}
+
+function newBrowserCase(tab: HomeTab, count: number): BenchCase {
+  return {
+    name: `app: new browser, first row of ${tab === 'today' ? 'Today' : 'Records'}, ${count.toLocaleString('en')} records vs ${String(few)}`,
+    setup: environment,
+    baseline: (env) => newBrowserFirstRow(env as AppEnv, few, tab),
+    subject: (env) => newBrowserFirstRow(env as AppEnv, count, tab),
+    rounds: 3,
+    target: 1.5,
   };
 }
 
@@ -311,7 +424,7 @@ function rowWriteCase(count: number): BenchCase {
 
 export const cases: BenchCase[] = [
   coldStartCase(5000, 1.5),
-  coldStartCase(20000, 2),
+  coldStartCase(20000, 1.5),
   {
     name: `app: peak JS heap at cold start, 5,000 records vs ${String(few)}`,
     setup: environment,
@@ -322,13 +435,16 @@ export const cases: BenchCase[] = [
     limit: { atMost: 100 },
   },
   {
-    name: `app: blocking time at cold start, 5,000 records vs ${String(few)}`,
+    // Unthrottled no task of this machine passes 50 ms; a phone's CPU is the slower one.
+    name: `app: blocking time at cold start, 4x CPU, 5,000 records vs ${String(few)}`,
     setup: environment,
-    baseline: async (env) => (await coldStart(env as AppEnv, few)).blockingMs,
-    subject: async (env) => (await coldStart(env as AppEnv, 5000)).blockingMs,
+    baseline: async (env) => (await coldStart(env as AppEnv, few, 4)).blockingMs,
+    subject: async (env) => (await coldStart(env as AppEnv, 5000, 4)).blockingMs,
     rounds: 3,
     limit: { atMost: 200 },
   },
+  newBrowserCase('today', 5000),
+  newBrowserCase('records', 5000),
   {
     name: `app: Submit to "saved" notice, 5,000 records vs ${String(few)}`,
     setup: environment,
@@ -339,6 +455,15 @@ export const cases: BenchCase[] = [
   },
   rowWriteCase(few),
   rowWriteCase(5000),
+  {
+    name: 'app: first-load JS, signed-in home, vs all JS (KB gzip)',
+    setup: environment,
+    baseline: async (env) => allScriptsKb(env as AppEnv),
+    subject: (env) => signedInFirstLoadKb(env as AppEnv),
+    rounds: 1,
+    unit: 'KB',
+    limit: { atMost: 300 },
+  },
   {
     name: 'app: first-load JS, sign-in page, vs all JS (KB gzip)',
     setup: environment,

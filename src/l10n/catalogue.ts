@@ -11,6 +11,7 @@ import {
   type SupportedLanguage,
   type Topics,
 } from './messages';
+import { loadDateLocale } from './date_locales';
 
 export { CatalogueNotLoadedError };
 
@@ -114,8 +115,8 @@ export function ensureCatalogue(locale: LocaleLike): Promise<void> {
   if (language === 'en' || hasTopics(language)) return Promise.resolve();
   let pending = loading.get(language);
   if (!pending) {
-    pending = topicLoaders[language]().then(
-      (topics) => {
+    pending = Promise.all([topicLoaders[language](), loadDateLocale(language)]).then(
+      ([topics]) => {
         addTopics(language, topics);
       },
       (error: unknown) => {

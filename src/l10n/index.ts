@@ -21,3 +21,4 @@ export {
 } from './catalogue';
 export { choosePlural, num, pluralIn, type PluralForms } from './plural';
 export { isolateLtr } from './bidi';
+export { dateLocaleOf } from './date_locales';
