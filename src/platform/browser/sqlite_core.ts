@@ -4,8 +4,8 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
-import * as batchAtomicModule from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import type { Database, RunResult, SqlExecutor, SqlRow, SqlValue } from '../database';
+import { ReadAheadVFS } from './read_ahead_vfs';
 import { SerialQueue } from './serial_queue';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
 
@@ -21,13 +21,6 @@ export { CLOSED_MESSAGE, SqliteError };
 interface BatchAtomicVfs extends SQLiteVFS {
   close(): void;
 }
-
-// The package's declaration of this class predates its async `create`; this is its real shape.
-const { IDBBatchAtomicVFS } = batchAtomicModule as unknown as {
-  IDBBatchAtomicVFS: {
-    create(name: string, module: unknown, options?: { idbName?: string }): Promise<BatchAtomicVfs>;
-  };
-};
 
 /**
  * Pages kept in memory (negative: in KiB). With the default 2 MB the newest-first read of
@@ -89,7 +82,7 @@ export class SqliteConnection implements Database {
   static async open(name: string): Promise<SqliteConnection> {
     const module: unknown = await SQLiteESMFactory({ locateFile: () => wasmUrl });
     const api = SQLite.Factory(module);
-    const vfs = await IDBBatchAtomicVFS.create(SQLITE_VFS_NAME, module, { idbName: SQLITE_IDB_NAME });
+    const vfs = (await ReadAheadVFS.create(SQLITE_VFS_NAME, module, { idbName: SQLITE_IDB_NAME })) as unknown as BatchAtomicVfs;
     api.vfs_register(vfs, false);
     let handle: number;
     try {

@@ -1,0 +1,137 @@
+// The IndexedDB VFS reads one page per IndexedDB request. A first read of a whole table (the record
+// list at start-up) then waits on thousands of requests in turn. This VFS reads pages of the main
+// database ahead in one request each, and only within one lock of the file: the pages it holds are
+// dropped whenever the lock changes or the connection writes, so it never serves a stale page.
+import * as batchAtomicModule from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+
+interface Block {
+  path: string;
+  /** The page's offset in the file, negated. */
+  offset: number;
+  version: number;
+  data: Uint8Array;
+}
+
+interface VfsFile {
+  path: string;
+  flags: number;
+  /** Set while this connection has a write transaction open. */
+  rollback: unknown;
+}
+
+interface BatchAtomicInstance {
+  mapIdToFile: Map<number, VfsFile>;
+  close(): void;
+  jRead(fileId: number, pData: Uint8Array, iOffset: number): Promise<number>;
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number;
+  jTruncate(fileId: number, iSize: number): number;
+  jLock(fileId: number, lockType: number): Promise<number>;
+  jUnlock(fileId: number, lockType: number): Promise<number>;
+}
+
+type BatchAtomicClass = new (name: string, module: unknown, options?: { idbName?: string }) => BatchAtomicInstance & { isReady(): Promise<void> };
+
+// The package's declaration of this class predates its async `create`; this is its real shape.
+const { IDBBatchAtomicVFS } = batchAtomicModule as unknown as { IDBBatchAtomicVFS: BatchAtomicClass };
+
+const SQLITE_OK = 0;
+const SQLITE_OPEN_MAIN_DB = 0x100;
+/** Pages asked for by the first miss of a lock; each further miss asks for twice as many. */
+const FIRST_WINDOW = 8;
+const LARGEST_WINDOW = 512;
+
+function openIdb(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} could not be opened`));
+  });
+}
+
+export class ReadAheadVFS extends IDBBatchAtomicVFS {
+  /** Pages read ahead under the current lock, by file offset. */
+  #ahead = new Map<number, Block>();
+  #window = FIRST_WINDOW;
+  #idb: IDBDatabase | null = null;
+
+  static async create(name: string, module: unknown, options: { idbName: string }): Promise<ReadAheadVFS> {
+    const vfs = new ReadAheadVFS(name, module, options);
+    await vfs.isReady();
+    // Opened after the VFS's own connection, which creates the stores.
+    vfs.#idb = await openIdb(options.idbName);
+    vfs.#idb.onversionchange = () => vfs.#forgetIdb();
+    return vfs;
+  }
+
+  override close(): void {
+    this.#forgetIdb();
+    super.close();
+  }
+
+  override async jRead(fileId: number, pData: Uint8Array, iOffset: number): Promise<number> {
+    const file = this.mapIdToFile.get(fileId);
+    // Inside a write transaction the VFS's own queue holds pages not yet in IndexedDB.
+    if (!file || !(file.flags & SQLITE_OPEN_MAIN_DB) || file.rollback || !this.#idb) return super.jRead(fileId, pData, iOffset);
+    let block = this.#ahead.get(iOffset);
+    if (!block) {
+      try {
+        await this.#readAhead(this.#idb, file.path, iOffset, pData.byteLength);
+      } catch {
+        // The VFS's own read says what is wrong, if anything.
+        return super.jRead(fileId, pData, iOffset);
+      }
+      block = this.#ahead.get(iOffset);
+    }
+    if (!block || block.data.byteLength < pData.byteLength) return super.jRead(fileId, pData, iOffset);
+    pData.set(block.data.subarray(0, pData.byteLength));
+    return SQLITE_OK;
+  }
+
+  override jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
+    this.#drop();
+    return super.jWrite(fileId, pData, iOffset);
+  }
+
+  override jTruncate(fileId: number, iSize: number): number {
+    this.#drop();
+    return super.jTruncate(fileId, iSize);
+  }
+
+  override async jLock(fileId: number, lockType: number): Promise<number> {
+    this.#drop();
+    return super.jLock(fileId, lockType);
+  }
+
+  override async jUnlock(fileId: number, lockType: number): Promise<number> {
+    this.#drop();
+    return super.jUnlock(fileId, lockType);
+  }
+
+  /** The newest version of each page from `offset` on, `this.#window` pages of `size` bytes, in one request. */
+  async #readAhead(idb: IDBDatabase, path: string, offset: number, size: number): Promise<void> {
+    const last = offset + (this.#window - 1) * size;
+    this.#window = Math.min(this.#window * 2, LARGEST_WINDOW);
+    const blocks = await new Promise<Block[]>((resolve, reject) => {
+      const request = idb
+        .transaction('blocks', 'readonly')
+        .objectStore('blocks')
+        .getAll(IDBKeyRange.bound([path, -last], [path, -offset, Infinity]));
+      request.onsuccess = () => resolve(request.result as Block[]);
+      request.onerror = () => reject(request.error ?? new Error('read ahead failed'));
+    });
+    // Keys run [path, -offset, version]: the first block of an offset is its newest version, as the VFS reads it.
+    for (const block of blocks) {
+      if (!this.#ahead.has(-block.offset)) this.#ahead.set(-block.offset, block);
+    }
+  }
+
+  #drop(): void {
+    this.#ahead.clear();
+    this.#window = FIRST_WINDOW;
+  }
+
+  #forgetIdb(): void {
+    this.#idb?.close();
+    this.#idb = null;
+  }
+}
