@@ -240,6 +240,45 @@ describe('BrowserDatabaseFactory', () => {
     });
   });
 
+  describe('a table of many pages read from a cold connection', () => {
+    // Rows of about 1 KB: a few hundred pages, more than one read-ahead window.
+    const filler = 'x'.repeat(1000);
+
+    async function bigTable(name: string): Promise<void> {
+      const db = await new BrowserDatabaseFactory().open(name);
+      await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v INTEGER, pad TEXT)');
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 600; i++) await tx.run('INSERT INTO t (id, v, pad) VALUES (?, ?, ?)', [i, i, filler]);
+      });
+      await db.close();
+    }
+
+    test("reads every row, and after another connection's commit reads its new values, not the pages read before", async () => {
+      const name = `t-${crypto.randomUUID()}.db`;
+      await bigTable(name);
+      const reader = await freshDatabase(name);
+      const writer = await freshDatabase(name);
+      expect(await reader.query('SELECT count(*) AS n, sum(v) AS s, min(length(pad)) AS l FROM t')).toEqual([{ n: 600, s: 179_700, l: 1000 }]);
+      await writer.run('UPDATE t SET v = v + 1');
+      await writer.run('DELETE FROM t WHERE id >= 500');
+      expect(await reader.query('SELECT count(*) AS n, sum(v) AS s FROM t')).toEqual([{ n: 500, s: 125_250 }]);
+    });
+
+    test('inside its own write transaction a connection reads what it wrote, and after a rollback the old rows', async () => {
+      const name = `t-${crypto.randomUUID()}.db`;
+      await bigTable(name);
+      const db = await freshDatabase(name);
+      const outcome = db.transaction(async (tx) => {
+        await tx.run("UPDATE t SET v = -1, pad = 'y' WHERE id % 2 = 0");
+        expect(await tx.query('SELECT count(*) AS n FROM t WHERE v = -1')).toEqual([{ n: 300 }]);
+        throw new Error('undo');
+      });
+      await expect(outcome).rejects.toThrow('undo');
+      const again = await freshDatabase(name);
+      expect(await again.query('SELECT count(*) AS n, sum(v) AS s FROM t WHERE length(pad) = 1000')).toEqual([{ n: 600, s: 179_700 }]);
+    });
+  });
+
   describe('two connections to one file', () => {
     test('each sees what the other committed', async () => {
       const name = `t-${crypto.randomUUID()}.db`;
