@@ -6,8 +6,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ProfileScreen } from '../account/ProfileScreen';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../l10n/context';
 import { amber, red } from '../screens/colours';
 import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
@@ -20,6 +19,9 @@ import { appLog, stackOf } from './log';
 import { newRecordFlow, PageFlow, useFlowContext } from './record_flows';
 
 export { kindPickerSheet } from './record_flows';
+
+// The profile tab's code is not needed for the first rows of the home, so it loads when first shown.
+const ProfileScreen = lazy(() => import('../account/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 
 /** Runs `callback` after the next frame is drawn; returns a canceller. */
 function afterNextFrame(callback: () => void): () => void {
@@ -121,7 +123,9 @@ export function HomeShell(props: { controller: AppController }) {
             <RecordsScreen controller={controller} ref={records} />
           </Page>
           <Page shown={tab === 2} name="profile">
-            <ProfileScreen controller={controller} syncBanner={<SyncStatusBanner controller={controller} />} />
+            <Suspense fallback={null}>
+              <ProfileScreen controller={controller} syncBanner={<SyncStatusBanner controller={controller} />} />
+            </Suspense>
           </Page>
           {showAdd ? (
             <Fab
