@@ -1,15 +1,14 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import type { AppController } from './app/controller';
 import { appLog, stackOf } from './app/log';
-import { resolveLocale, supportedLocales } from './app/locale';
-import { ensureCatalogue } from './l10n';
-import { AppErrorBoundary, AppRoot } from './app/root';
 import { main, type ErrorHookInstaller } from './app/start';
 import { updateOffer, watchServiceWorker } from './app/update_offer';
 import { createBrowserPlatform } from './platform/browser';
 import { createDefaultSteps } from './sync_engine/steps';
+
+// The screens load while the start-up opens the database; the root view runs when both are done.
+const view = import('./main_view');
+// A failed download is reported where the view is awaited.
+view.catch(() => undefined);
 
 /** Uncaught errors and unhandled rejections of the page go to the platform error hook. */
 const installPlatformErrorHook: ErrorHookInstaller = (onError) => {
@@ -60,21 +59,8 @@ void createBrowserPlatform().then((platform) =>
     defaultServerUrl: `${location.origin}/`,
     installPlatformErrorHook,
     runApp: async (controller, taps) => {
-      // The language's texts are there before the first build, so it never shows in English first.
-      await ensureCatalogue(resolveLocale(controller, navigator.languages, supportedLocales)).catch(() => undefined);
-      updateOffer.connect({ reload: () => location.reload(), push: () => controller.runningSync });
-      controller.addListener(() => updateOffer.changed());
-      const root = createRoot(container);
-      // The first build settles the UI language, which the first sync's requests then carry.
-      flushSync(() =>
-        root.render(
-          <StrictMode>
-            <AppErrorBoundary>
-              <AppRoot controller={controller} taps={taps} platform={platform} updateOffer={updateOffer} />
-            </AppErrorBoundary>
-          </StrictMode>,
-        ),
-      );
+      const { showApp } = await view;
+      await showApp(container, controller, taps, platform);
       askPersistentStorageWhenSignedIn(controller);
     },
   }),

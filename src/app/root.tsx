@@ -4,7 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import { Box, Button, CircularProgress, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { Component, createRef, lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createRef, lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 // The folder's index would bring every account page into the first download.
 import { SignInScreen } from '../account/SignInScreen';
@@ -42,8 +42,20 @@ export interface FirstPages {
   HomeShell: ComponentType<FirstPageProps>;
 }
 
+/**
+ * The page built as a transition, after a first empty commit: a large first build then yields to
+ * the browser between components instead of holding the main thread in one long task.
+ */
+function builtInTransition<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  return function BuiltInTransition(props: P) {
+    const [built, setBuilt] = useState(false);
+    useEffect(() => startTransition(() => setBuilt(true)), []);
+    return built ? <Page {...props} /> : null;
+  };
+}
+
 // The home and its tabs load after the start, so the sign-in page of a first visit does not wait for them.
-const HomeShell = lazy(async () => ({ default: (await import('./home_shell')).HomeShell }));
+const HomeShell = lazy(async () => ({ default: builtInTransition((await import('./home_shell')).HomeShell) }));
 export const firstPages: FirstPages = { UpdateRequiredPage, SignInScreen, HomeShell };
 
 export type FirstPageKind = 'update' | 'signingOut' | 'signIn' | 'home';
