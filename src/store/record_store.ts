@@ -48,6 +48,44 @@ export interface RecordStoreOptions {
 }
 
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
+/** The columns a position fills: REALs, which a JSON number cannot carry exactly. */
+const realColumns = ['lat', 'lng', 'accuracy'] as const;
+
+/**
+ * Every row, newest first, as one JSON text led by its rowid: SQLite builds it far faster than a large
+ * table can be read out one value at a time, and it crosses to the app in one piece. A REAL stands
+ * as an empty list there; the positions come exactly from `positionsSql`.
+ */
+const allRecordsJsonSql = `SELECT json_group_array(json_array(rowid, ${recordColumns
+  .map((column) => `CASE typeof(${column}) WHEN 'real' THEN json_array() ELSE ${column} END`)
+  .join(', ')}) ORDER BY created_at DESC, rowid) AS rows FROM records`;
+const positionsSql = `SELECT rowid AS row_id, ${realColumns.join(', ')} FROM records WHERE ${realColumns.map((column) => `typeof(${column}) = 'real'`).join(' OR ')}`;
+const allRecordsSql = 'SELECT * FROM records ORDER BY created_at DESC';
+
+/** The rows of the JSON text with their positions put back; undefined where the two reads disagree (another writer came between). */
+function rowsFromJson(text: string, positions: readonly SqlRow[]): SqlRow[] | undefined {
+  const list = JSON.parse(text) as unknown;
+  if (!Array.isArray(list)) return undefined;
+  const byRow = new Map(positions.map((row) => [row.row_id, row]));
+  const rows: SqlRow[] = [];
+  for (const values of list as unknown[]) {
+    if (!Array.isArray(values)) return undefined;
+    const [rowId, ...columns] = values as SqlValue[];
+    const position = byRow.get(rowId);
+    byRow.delete(rowId);
+    const row: SqlRow = {};
+    for (const [i, column] of recordColumns.entries()) {
+      const value = columns[i] ?? null;
+      if (!Array.isArray(value)) row[column] = value;
+      // A REAL outside the position columns is read the slow way, with the whole table.
+      else if (position && (realColumns as readonly string[]).includes(column)) row[column] = position[column] ?? null;
+      else return undefined;
+    }
+    rows.push(row);
+  }
+  return byRow.size === 0 ? rows : undefined;
+}
+
 const syncColumnsSql =
   'UPDATE records SET state = ?, reference = ?, url = ?, server_status = ?, problem = ?, synced_at = ?, photos = ? WHERE id = ?';
 function syncColumnValues(row: RecordRow): SqlValue[] {
@@ -164,7 +202,18 @@ export class RecordStore {
 
   /** Every readable record, newest first. A row that cannot be read is logged and left in the table. */
   async loadRecords(): Promise<LocalRecord[]> {
-    return this.readRows(await this.database.query('SELECT * FROM records ORDER BY created_at DESC'));
+    return this.readRows(await this.allRows());
+  }
+
+  private async allRows(): Promise<SqlRow[]> {
+    let rows: SqlRow[] | undefined;
+    try {
+      const text = (await this.database.query(allRecordsJsonSql))[0]?.rows;
+      if (typeof text === 'string') rows = rowsFromJson(text, await this.database.query(positionsSql));
+    } catch {
+      // A value JSON cannot hold (a blob) fails the whole text; read one by one, such a row is skipped.
+    }
+    return rows ?? this.database.query(allRecordsSql);
   }
 
   async insertRecordRow(record: LocalRecord): Promise<void> {

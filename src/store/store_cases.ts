@@ -196,13 +196,17 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect(read.map((r) => [r.latitude, r.longitude, r.accuracy])).toEqual(values.map((value) => [value, -value, value / 3]));
     });
 
-    test('a blob where text belongs: that row is skipped and logged, the others load', async () => {
+    test.each<[string, Record<string, SqlValue>]>([
+      ['a blob where text belongs', { data: new Uint8Array([123, 125]) }],
+      ['a fraction where a whole number belongs', { project_id: 7.5 }],
+    ])('%s: that row is skipped and logged, the others load with their positions', async (_name, columns) => {
       const store = await open();
-      await store.insertRecordRow(record({ id: 'good', createdAt: new Date(1000) }));
-      await store.database.run(...rawRow('blob-data', { data: new Uint8Array([123, 125]) }));
-      expect((await store.loadRecords()).map((r) => r.id)).toEqual(['good']);
-      expect(logged.map((entry) => entry.message)).toEqual([expect.stringContaining('blob-data')]);
-      expect(await count(store, 'records')).toBe(2);
+      await store.insertRecordRow(record({ id: 'good', createdAt: new Date(1000), latitude: 0.1 + 0.2 }));
+      await store.insertRecordRow(record({ id: 'no-position', createdAt: new Date(900) }));
+      await store.database.run(...rawRow('bad-row', columns));
+      expect((await store.loadRecords()).map((r) => [r.id, r.latitude])).toEqual([['good', 0.1 + 0.2], ['no-position', undefined]]);
+      expect(logged.map((entry) => entry.message)).toEqual([expect.stringContaining('bad-row')]);
+      expect(await count(store, 'records')).toBe(3);
     });
 
     test('records load newest first', async () => {
