@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The service worker is registered as a classic script, where `import.meta` is a syntax error that
- * would stop it from installing. The SQLite core it imports asks for its own address that way.
+ * would stop it from installing. The SQLite core it imports asks for its own address that way, and
+ * the loader of its inlined dynamic imports asks whether modules can be resolved (they cannot).
  */
 function classicServiceWorker(): Plugin {
   return {
@@ -12,7 +13,9 @@ function classicServiceWorker(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk') chunk.code = chunk.code.replaceAll('import.meta.url', 'self.location.href');
+        if (chunk.type !== 'chunk') continue;
+        chunk.code = chunk.code.replaceAll('import.meta.url', 'self.location.href').replaceAll('import.meta.resolve', 'undefined');
+        if (chunk.code.includes('import.meta')) this.error(`${chunk.fileName} still uses import.meta, which a classic service worker cannot run`);
       }
     },
   };

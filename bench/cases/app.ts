@@ -172,7 +172,7 @@ async function firstRowMs(page: Page, tab: HomeTab): Promise<number> {
 }
 
 /** A signed-in profile whose database holds `count` records of the current project. */
-function profile(env: AppEnv, count: number): Promise<BrowserContext> {
+export function profile(env: AppEnv, count: number): Promise<BrowserContext> {
   let made = env.profiles.get(count);
   if (!made) {
     made = (async () => {

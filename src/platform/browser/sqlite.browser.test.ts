@@ -152,6 +152,18 @@ describe('BrowserDatabaseFactory', () => {
       expect(await again.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 100 }]);
     });
 
+    test('a sort larger than the temporary cache stays in memory and comes back whole', async () => {
+      const db = await freshDatabase();
+      await db.run('CREATE TABLE t (v INTEGER, pad TEXT)');
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 4000; i++) await tx.run('INSERT INTO t (v, pad) VALUES (?, ?)', [i, `${String(i)} ${'x'.repeat(1000)}`]);
+      });
+      const [row] = await db.query('SELECT json_group_array(pad ORDER BY v DESC) AS j FROM t');
+      const list = JSON.parse(String(row?.['j'])) as string[];
+      expect([list.length, list[0]?.split(' ')[0], list[3999]?.split(' ')[0]]).toEqual([4000, '3999', '0']);
+      expect(await db.query('PRAGMA temp_store')).toEqual([{ temp_store: 2 }]);
+    });
+
     test('the page cache holds 32 MB', async () => {
       const db = await freshDatabase();
       expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -32000 }]);

@@ -116,6 +116,9 @@ export class SqliteConnection implements Database {
     try {
       // Durability stays the VFS default: a commit waits for IndexedDB's strict commit.
       await connection.run(`PRAGMA cache_size = -${String(PAGE_CACHE_KIB)}`);
+      // Sorts and other temporary tables stay in memory: the VFS's temporary files break once
+      // a large sort spills to them, and they would cost IndexedDB writes for nothing kept.
+      await connection.run('PRAGMA temp_store = MEMORY');
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;
