@@ -358,9 +358,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
     this.dismissedUpdate = await store.readSetting('dismissed_update');
     const phone = await store.readSetting('phone_notifications');
     this.phoneNotifications = phone === undefined ? undefined : phone === 'on';
-    const userId = this.currentUserId;
-    if (userId !== undefined) await store.claimUnownedRecords(userId, this.serverUrl);
-    this.records = await store.loadRecords();
+    this.records = await store.claimAndLoadRecords(this.currentUserId, this.serverUrl);
   }
 
   /** Listens to connectivity and starts the 300 s tick that syncs while records wait. */

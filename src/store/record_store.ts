@@ -52,13 +52,14 @@ const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) 
 const realColumns = ['lat', 'lng', 'accuracy'] as const;
 
 /**
- * Every row, newest first, as one JSON text led by its rowid: SQLite builds it far faster than a large
- * table can be read out one value at a time, and it crosses to the app in one piece. A REAL stands
- * as an empty list there; the positions come exactly from `positionsSql`.
+ * Every row as one JSON text led by its rowid: SQLite builds it far faster than a large table can be
+ * read out one value at a time, and it crosses to the app in one piece. A REAL stands as an empty
+ * list there; the positions come exactly from `positionsSql`. The rows are put in order here, which
+ * costs less than SQLite's sort of them.
  */
 const allRecordsJsonSql = `SELECT json_group_array(json_array(rowid, ${recordColumns
   .map((column) => `CASE typeof(${column}) WHEN 'real' THEN json_array() ELSE ${column} END`)
-  .join(', ')}) ORDER BY created_at DESC, rowid) AS rows FROM records`;
+  .join(', ')})) AS rows FROM records`;
 const positionsSql = `SELECT rowid AS row_id, ${realColumns.join(', ')} FROM records WHERE ${realColumns.map((column) => `typeof(${column}) = 'real'`).join(' OR ')}`;
 const allRecordsSql = 'SELECT * FROM records ORDER BY created_at DESC';
 
@@ -68,6 +69,7 @@ function rowsFromJson(text: string, positions: readonly SqlRow[]): SqlRow[] | un
   if (!Array.isArray(list)) return undefined;
   const byRow = new Map(positions.map((row) => [row.row_id, row]));
   const rows: SqlRow[] = [];
+  const rowIds: SqlValue[] = [];
   for (const values of list as unknown[]) {
     if (!Array.isArray(values)) return undefined;
     const [rowId, ...columns] = values as SqlValue[];
@@ -82,8 +84,23 @@ function rowsFromJson(text: string, positions: readonly SqlRow[]): SqlRow[] | un
       else return undefined;
     }
     rows.push(row);
+    rowIds.push(rowId);
   }
-  return byRow.size === 0 ? rows : undefined;
+  if (byRow.size !== 0) return undefined;
+  // Newest first, as the table's ordering select gives them; rows of one time in table order.
+  const order = rows.map((_, i) => i);
+  const createdAt = rows.map((row) => row.created_at);
+  order.sort((a, b) => compareValues(createdAt[b], createdAt[a]) || compareValues(rowIds[a], rowIds[b]));
+  return order.map((i) => rows[i]!);
+}
+
+/** SQLite's order of two values of one column: NULL, then numbers, then texts. */
+function compareValues(a: SqlValue | undefined, b: SqlValue | undefined): number {
+  const rank = (value: SqlValue | undefined) => (value === null || value === undefined ? 0 : typeof value === 'number' ? 1 : 2);
+  if (rank(a) !== rank(b)) return rank(a) - rank(b);
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
 }
 
 const syncColumnsSql =
@@ -203,6 +220,20 @@ export class RecordStore {
   /** Every readable record, newest first. A row that cannot be read is logged and left in the table. */
   async loadRecords(): Promise<LocalRecord[]> {
     return this.readRows(await this.allRows());
+  }
+
+  /**
+   * The start-up load: rows without an owner become `ownerId`'s on `server` (when an owner is known),
+   * then every record as loadRecords gives them. The claim runs when the rows read show one without
+   * an owner, so a large table is not scanned a second time for an update that would change nothing.
+   */
+  async claimAndLoadRecords(ownerId: number | undefined, server: string): Promise<LocalRecord[]> {
+    let rows = await this.allRows();
+    if (ownerId !== undefined && rows.some((row) => row.owner_id === null || row.owner_id === undefined)) {
+      await this.claimUnownedRecords(ownerId, server);
+      rows = await this.allRows();
+    }
+    return this.readRows(rows);
   }
 
   private async allRows(): Promise<SqlRow[]> {
