@@ -277,22 +277,6 @@ describe('BrowserDatabaseFactory', () => {
       expect(await reader.query('SELECT count(*) AS n, sum(v) AS s FROM t')).toEqual([{ n: 500, s: 125_250 }]);
     });
 
-    test.each([
-      ['commits', (db: Database) => db.run('UPDATE t SET v = v + 1'), 180_300],
-      ['rolls back', (db: Database) => db.transaction(async (tx) => {
-        await tx.run('UPDATE t SET v = v + 1');
-        throw new Error('undo');
-      }).catch(() => undefined), 179_700],
-    ])('a connection opened just before another one %s reads the table as it is now', async (_name, change, sum) => {
-      const name = `t-${crypto.randomUUID()}.db`;
-      await bigTable(name);
-      const writer = await freshDatabase(name);
-      // The reader's pages were read while it opened, before the change.
-      const reader = await freshDatabase(name);
-      await change(writer);
-      expect(await reader.query('SELECT count(*) AS n, sum(v) AS s FROM t')).toEqual([{ n: 600, s: sum }]);
-    });
-
     test('inside its own write transaction a connection reads what it wrote, and after a rollback the old rows', async () => {
       const name = `t-${crypto.randomUUID()}.db`;
       await bigTable(name);

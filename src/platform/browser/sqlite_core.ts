@@ -5,7 +5,7 @@ import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { Database, RunResult, SqlExecutor, SqlRow, SqlValue } from '../database';
-import { ReadAheadVFS, readSnapshot } from './read_ahead_vfs';
+import { ReadAheadVFS } from './read_ahead_vfs';
 import { SerialQueue } from './serial_queue';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
 
@@ -101,11 +101,9 @@ export class SqliteConnection implements Database {
 
   /** Opens or creates `name`. Each connection has its own module instance, so two connections in one context cannot lock each other out. */
   static async open(name: string, build: SqliteBuild = sqliteBuild()): Promise<SqliteConnection> {
-    // The file's pages are read while the module loads; the first queries then find them at hand.
-    const snapshot = readSnapshot(SQLITE_IDB_NAME, name);
     const module: unknown = await sqliteModule(build);
     const api = SQLite.Factory(module);
-    const vfs = (await ReadAheadVFS.create(SQLITE_VFS_NAME, module, { idbName: SQLITE_IDB_NAME, snapshot })) as unknown as BatchAtomicVfs;
+    const vfs = (await ReadAheadVFS.create(SQLITE_VFS_NAME, module, { idbName: SQLITE_IDB_NAME })) as unknown as BatchAtomicVfs;
     api.vfs_register(vfs, false);
     let handle: number;
     try {
