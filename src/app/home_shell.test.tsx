@@ -60,7 +60,7 @@ test('a tab\'s page is built when first shown and kept, with its state, afterwar
   expect(document.querySelector('[data-page="records"]')).toBeNull();
   expect(document.querySelector('[data-page="profile"]')).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'Records' }));
-  const search = within(page('records')).getByRole('searchbox');
+  const search = await within(page('records')).findByRole('searchbox');
   fireEvent.change(search, { target: { value: 'kerb' } });
   fireEvent.click(screen.getByRole('button', { name: 'Today' }));
   expect(page('records').hidden).toBe(true);

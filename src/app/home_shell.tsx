@@ -9,7 +9,7 @@ import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../l10n/context';
 import { amber, red } from '../screens/colours';
-import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
+import type { RecordsScreenHandle } from '../screens/records_screen';
 import { SyncStatusBanner } from '../screens/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
 import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
@@ -20,8 +20,12 @@ import { newRecordFlow, PageFlow, useFlowContext } from './record_flows';
 
 export { kindPickerSheet } from './record_flows';
 
-// The profile tab's code is not needed for the first rows of the home, so it loads when first shown.
+// The other tabs' code is not needed for the first rows of the home: it loads when the tab first
+// shows, or once the home has been up a while.
+const loadRecordsScreen = () => import('../screens/records_screen');
+const RecordsScreen = lazy(() => loadRecordsScreen().then((module) => ({ default: module.RecordsScreen })));
 const ProfileScreen = lazy(() => import('../account/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+const tabsLoadAfterMs = 2000;
 
 /** Runs `callback` after the next frame is drawn; returns a canceller. */
 function afterNextFrame(callback: () => void): () => void {
@@ -53,6 +57,15 @@ export function HomeShell(props: { controller: AppController }) {
   const flow = useFlowContext();
   const [tab, setTab] = useState(0);
   const records = useRef<RecordsScreenHandle | null>(null);
+  // A reset asked for before the records tab's code has come is done when its screen is there.
+  const resetWhenBuilt = useRef(false);
+  const recordsBuilt = useCallback((handle: RecordsScreenHandle | null) => {
+    records.current = handle;
+    if (handle && resetWhenBuilt.current) {
+      resetWhenBuilt.current = false;
+      handle.resetRecordsFilter();
+    }
+  }, []);
   // Back on another tab comes to today first; back on today leaves the app.
   useSystemBack(() => setTab(0), tab !== 0);
   // Notices float above the bottom navigation instead of covering it.
@@ -79,7 +92,18 @@ export function HomeShell(props: { controller: AppController }) {
 
   const showRecordsTab = useCallback(() => {
     setTab(1);
-    afterNextFrame(() => records.current?.resetRecordsFilter());
+    afterNextFrame(() => {
+      if (records.current) records.current.resetRecordsFilter();
+      else resetWhenBuilt.current = true;
+    });
+  }, []);
+
+  useEffect(() => {
+    const id = setTimeout(() => {
+      loadRecordsScreen().catch(() => undefined);
+      import('../account/ProfileScreen').catch(() => undefined);
+    }, tabsLoadAfterMs);
+    return () => clearTimeout(id);
   }, []);
 
   const kinds = creatableRecordKinds(controller);
@@ -120,7 +144,9 @@ export function HomeShell(props: { controller: AppController }) {
             <HomeScreen controller={controller} onShowRecords={showRecordsTab} />
           </Page>
           <Page shown={tab === 1} name="records">
-            <RecordsScreen controller={controller} ref={records} />
+            <Suspense fallback={null}>
+              <RecordsScreen controller={controller} ref={recordsBuilt} />
+            </Suspense>
           </Page>
           <Page shown={tab === 2} name="profile">
             <Suspense fallback={null}>

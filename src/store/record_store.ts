@@ -69,7 +69,7 @@ function rowsFromJson(text: string, positions: readonly SqlRow[]): SqlRow[] | un
   if (!Array.isArray(list)) return undefined;
   const byRow = new Map(positions.map((row) => [row.row_id, row]));
   const rows: SqlRow[] = [];
-  const rowIds: SqlValue[] = [];
+  const rowIds: (SqlValue | undefined)[] = [];
   for (const values of list as unknown[]) {
     if (!Array.isArray(values)) return undefined;
     const [rowId, ...columns] = values as SqlValue[];
