@@ -172,22 +172,32 @@ async function firstRowMs(page: Page, tab: HomeTab): Promise<number> {
 }
 
 /** A signed-in profile whose database holds `count` records of the current project. */
-export function profile(env: AppEnv, count: number): Promise<BrowserContext> {
-  let made = env.profiles.get(count);
-  if (!made) {
-    made = (async () => {
-      const context = await env.browser.newContext({ ignoreHTTPSErrors: true });
-      await watchPage(context);
-      const page = await context.newPage();
-      await signIn(page, env.server);
-      const owner = await openBenchConnection(page, env.workerUrl, databaseName);
-      await seed(page, owner, count);
-      await page.close();
-      return context;
-    })();
-    env.profiles.set(count, made);
+/** The made thing for `count`, made once. */
+function once<T>(made: Map<number, Promise<T>>, count: number, make: () => Promise<T>): Promise<T> {
+  let thing = made.get(count);
+  if (!thing) {
+    thing = make();
+    made.set(count, thing);
   }
-  return made;
+  return thing;
+}
+
+/** Signs in in a new page of `context` and writes `count` records into the app's database. */
+async function signInAndSeed(env: AppEnv, context: BrowserContext, count: number): Promise<void> {
+  await watchPage(context);
+  const page = await context.newPage();
+  await signIn(page, env.server);
+  const owner = await openBenchConnection(page, env.workerUrl, databaseName);
+  await seed(page, owner, count);
+  await page.close();
+}
+
+export function profile(env: AppEnv, count: number): Promise<BrowserContext> {
+  return once(env.profiles, count, async () => {
+    const context = await env.browser.newContext({ ignoreHTTPSErrors: true });
+    await signInAndSeed(env, context, count);
+    return context;
+  });
 }
 
 interface ColdStart {
@@ -238,23 +248,14 @@ function launchProfile(dir: string): Promise<BrowserContext> {
 }
 
 function diskProfile(env: AppEnv, count: number): Promise<string> {
-  let made = diskProfiles.get(count);
-  if (!made) {
-    made = (async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'orvessa-bench-profile-'));
-      process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-      const context = await launchProfile(dir);
-      await watchPage(context);
-      const page = await context.newPage();
-      await signIn(page, env.server);
-      const owner = await openBenchConnection(page, env.workerUrl, databaseName);
-      await seed(page, owner, count);
-      await context.close();
-      return dir;
-    })();
-    diskProfiles.set(count, made);
-  }
-  return made;
+  return once(diskProfiles, count, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvessa-bench-profile-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const context = await launchProfile(dir);
+    await signInAndSeed(env, context, count);
+    await context.close();
+    return dir;
+  });
 }
 
 /** A browser started anew on a signed-in profile: ms from navigation to the first record row of the tab (Records is tapped as soon as it shows). */
@@ -389,6 +390,18 @@ function coldStartCase(count: number, target: number): BenchCase {
   };
 }
 
+function firstLoadCase(page: string, kb: (env: AppEnv) => Promise<number>): BenchCase {
+  return {
+    name: `app: first-load JS, ${page}, vs all JS (KB gzip)`,
+    setup: environment,
+    baseline: async (env) => allScriptsKb(env as AppEnv),
+    subject: (env) => kb(env as AppEnv),
+    rounds: 1,
+    unit: 'KB',
+    limit: { atMost: 300 },
+  };
+}
+
 function newBrowserCase(tab: HomeTab, count: number): BenchCase {
   return {
     name: `app: new browser, first row of ${tab === 'today' ? 'Today' : 'Records'}, ${count.toLocaleString('en')} records vs ${String(few)}`,
@@ -455,22 +468,6 @@ export const cases: BenchCase[] = [
   },
   rowWriteCase(few),
   rowWriteCase(5000),
-  {
-    name: 'app: first-load JS, signed-in home, vs all JS (KB gzip)',
-    setup: environment,
-    baseline: async (env) => allScriptsKb(env as AppEnv),
-    subject: (env) => signedInFirstLoadKb(env as AppEnv),
-    rounds: 1,
-    unit: 'KB',
-    limit: { atMost: 300 },
-  },
-  {
-    name: 'app: first-load JS, sign-in page, vs all JS (KB gzip)',
-    setup: environment,
-    baseline: async (env) => allScriptsKb(env as AppEnv),
-    subject: (env) => firstLoadKb(env as AppEnv),
-    rounds: 1,
-    unit: 'KB',
-    limit: { atMost: 300 },
-  },
+  firstLoadCase('signed-in home', signedInFirstLoadKb),
+  firstLoadCase('sign-in page', firstLoadKb),
 ];
