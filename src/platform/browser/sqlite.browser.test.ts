@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Database } from '../database';
 import { BrowserDatabaseFactory } from './sqlite';
-import { SqliteConnection, sqliteBuild } from './sqlite_core';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
 
 const open: Database[] = [];
@@ -290,20 +289,6 @@ describe('BrowserDatabaseFactory', () => {
       const again = await freshDatabase(name);
       expect(await again.query('SELECT count(*) AS n, sum(v) AS s FROM t WHERE length(pad) = 1000')).toEqual([{ n: 600, s: 179_700 }]);
     });
-  });
-
-  test('the build without promise integration, for browsers that lack it, shares the file with the other', async () => {
-    const name = `t-${crypto.randomUUID()}.db`;
-    expect(sqliteBuild()).toBe('jspi');
-    const rewritten = await SqliteConnection.open(name, 'asyncify');
-    const suspending = await SqliteConnection.open(name, 'jspi');
-    open.push(rewritten, suspending);
-    await rewritten.transaction(async (tx) => {
-      await tx.run('CREATE TABLE t (x)');
-      await tx.run('INSERT INTO t VALUES (?)', [1_767_225_600_123]);
-    });
-    await suspending.run('INSERT INTO t VALUES (?)', ['two']);
-    expect(await rewritten.query('SELECT x FROM t ORDER BY rowid')).toEqual([{ x: 1_767_225_600_123 }, { x: 'two' }]);
   });
 
   describe('two connections to one file', () => {

@@ -1,8 +1,8 @@
 // SQLite on IndexedDB, usable from any context that has IndexedDB and Web Locks: the page's database
 // worker and the service worker each open their own connection through this module. Nothing here
 // assumes a worker or a window.
-import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
-import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { Database, RunResult, SqlExecutor, SqlRow, SqlValue } from '../database';
 import { ReadAheadVFS } from './read_ahead_vfs';
@@ -29,27 +29,6 @@ interface BatchAtomicVfs extends SQLiteVFS {
 const PAGE_CACHE_KIB = 32_000;
 /** Single statements kept prepared, most recently used last. */
 const STATEMENT_CACHE_SIZE = 64;
-
-/** How the module waits on the VFS's IndexedDB calls: the engine suspends it, or the module is rewritten to unwind itself. */
-export type SqliteBuild = 'jspi' | 'asyncify';
-
-/**
- * Where the engine can suspend WebAssembly on a promise, the module needs no rewriting and is
- * half the download (the first visit shares its bandwidth with the page); elsewhere the
- * rewritten one. Only the chosen build's code and module are fetched.
- */
-export function sqliteBuild(): SqliteBuild {
-  return typeof WebAssembly === 'object' && 'Suspending' in WebAssembly ? 'jspi' : 'asyncify';
-}
-
-async function sqliteModule(build: SqliteBuild): Promise<unknown> {
-  if (build === 'jspi') {
-    const { default: factory } = await import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs');
-    return factory({ locateFile: () => jspiWasmUrl });
-  }
-  const { default: factory } = await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
-  return factory({ locateFile: () => asyncWasmUrl });
-}
 
 /** Every value given must have had a placeholder. */
 function checkAllBound(bound: number, args: readonly SqlValue[], sql: string): void {
@@ -100,8 +79,8 @@ export class SqliteConnection implements Database {
   ) {}
 
   /** Opens or creates `name`. Each connection has its own module instance, so two connections in one context cannot lock each other out. */
-  static async open(name: string, build: SqliteBuild = sqliteBuild()): Promise<SqliteConnection> {
-    const module: unknown = await sqliteModule(build);
+  static async open(name: string): Promise<SqliteConnection> {
+    const module: unknown = await SQLiteESMFactory({ locateFile: () => wasmUrl });
     const api = SQLite.Factory(module);
     const vfs = (await ReadAheadVFS.create(SQLITE_VFS_NAME, module, { idbName: SQLITE_IDB_NAME })) as unknown as BatchAtomicVfs;
     api.vfs_register(vfs, false);
