@@ -4,8 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The service worker is registered as a classic script, where `import.meta` is a syntax error that
- * would stop it from installing. The SQLite core it imports asks for its own address that way, and
- * the loader of its inlined dynamic imports asks whether modules can be resolved (they cannot).
+ * would stop it from installing. The SQLite core it imports asks for its own address that way; any
+ * other use fails the build rather than the installation.
  */
 function classicServiceWorker(): Plugin {
   return {
@@ -14,7 +14,7 @@ function classicServiceWorker(): Plugin {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        chunk.code = chunk.code.replaceAll('import.meta.url', 'self.location.href').replaceAll('import.meta.resolve', 'undefined');
+        chunk.code = chunk.code.replaceAll('import.meta.url', 'self.location.href');
         if (chunk.code.includes('import.meta')) this.error(`${chunk.fileName} still uses import.meta, which a classic service worker cannot run`);
       }
     },
