@@ -13,6 +13,8 @@ import type { Platform } from './platform';
 
 /** Builds the root view into `container` once the language's texts are there. */
 export async function showApp(container: HTMLElement, controller: AppController, taps: TapStream, platform: Platform): Promise<void> {
+  // The records were just read into the controller in this task: the first build gets a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // The language's texts are there before the first build, so it never shows in English first.
   await ensureCatalogue(resolveLocale(controller, navigator.languages, supportedLocales)).catch(() => undefined);
   updateOffer.connect({ reload: () => location.reload(), push: () => controller.runningSync });
