@@ -50,6 +50,8 @@ export interface RecordStoreOptions {
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
 /** The columns a position fills: REALs, which a JSON number cannot carry exactly. */
 const realColumns = ['lat', 'lng', 'accuracy'] as const;
+/** The columns that can hold a REAL at all; the others store any number as text. */
+const numericColumns: ReadonlySet<string> = new Set([...realColumns, 'project_id', 'created_at', 'updated_at', 'synced_at', 'owner_id']);
 
 /**
  * Every row as one JSON text led by its rowid: SQLite builds it far faster than a large table can be
@@ -58,7 +60,7 @@ const realColumns = ['lat', 'lng', 'accuracy'] as const;
  * costs less than SQLite's sort of them.
  */
 const allRecordsJsonSql = `SELECT json_group_array(json_array(rowid, ${recordColumns
-  .map((column) => `CASE typeof(${column}) WHEN 'real' THEN json_array() ELSE ${column} END`)
+  .map((column) => (numericColumns.has(column) ? `CASE typeof(${column}) WHEN 'real' THEN json_array() ELSE ${column} END` : column))
   .join(', ')})) AS rows FROM records`;
 const positionsSql = `SELECT rowid AS row_id, ${realColumns.join(', ')} FROM records WHERE ${realColumns.map((column) => `typeof(${column}) = 'real'`).join(' OR ')}`;
 const allRecordsSql = 'SELECT * FROM records ORDER BY created_at DESC';
@@ -90,7 +92,13 @@ function rowsFromJson(text: string, positions: readonly SqlRow[]): SqlRow[] | un
   // Newest first, as the table's ordering select gives them; rows of one time in table order.
   const order = rows.map((_, i) => i);
   const createdAt = rows.map((row) => row.created_at);
-  order.sort((a, b) => compareValues(createdAt[b], createdAt[a]) || compareValues(rowIds[a], rowIds[b]));
+  if (createdAt.every((value) => typeof value === 'number') && rowIds.every((value) => typeof value === 'number')) {
+    const times = createdAt as number[];
+    const ids = rowIds as number[];
+    order.sort((a, b) => times[b]! - times[a]! || ids[a]! - ids[b]!);
+  } else {
+    order.sort((a, b) => compareValues(createdAt[b], createdAt[a]) || compareValues(rowIds[a], rowIds[b]));
+  }
   return order.map((i) => rows[i]!);
 }
 
