@@ -1,5 +1,5 @@
 export { useNotifier } from './notifier';
-export { NavigatorHost, useNavigator, type AppNavigator, type RouteBuilder, type RouteKind } from './navigator';
+export { NavigatorHost, openWhenLoaded, useNavigator, type AppNavigator, type RouteBuilder, type RouteKind } from './navigator';
 export { NoticesHost, useNotices, useNoticeBottomInset, noticeDurationMs, type Notice, type Notices } from './notices';
 export { confirm, destructiveRed, type ConfirmOptions } from './dialogs';
 export { bottomNavigationHeight, brandAmber, brandTeal } from './theme';
