@@ -75,15 +75,17 @@ function travelTo(current: number, wanted: number): void {
     window.history.go(wanted - current);
     return;
   }
-  const landed = () => {
-    if (travel !== move) return;
-    travel = undefined;
-    settle();
-  };
   const result = navigation.traverseTo(target.key);
-  // Already there (the user's back came first) or replaced by the user's own move: either way it is over.
-  result.committed.then(landed, landed);
-  result.finished.catch(() => undefined);
+  // Its landing ends the move; only a move that never lands (replaced by the user's own) ends here,
+  // after the popstate a landing would have given.
+  const over = () =>
+    setTimeout(() => {
+      if (travel !== move) return;
+      travel = undefined;
+      settle();
+    }, 0);
+  result.committed.catch(() => undefined);
+  result.finished.then(over, over);
 }
 
 /** Brings the entries of ours to the number of layers; one history move at a time. */
