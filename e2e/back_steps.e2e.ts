@@ -41,10 +41,12 @@ test('a back as Submit is pressed is the form closing: the app stays on today an
   const backSession = await page.context().newCDPSession(page);
   const diaries = () => field.control.records().filter((record) => record.kind === 'diary').length;
 
-  // The back comes with the tap and while the save runs, up to its end (about 35 ms at 1x, 150 ms at 4x).
+  // The back is pressed with the tap or while the save runs, up to near its end (the save takes
+  // about 35 ms after the tap at 1x, 150 ms at 4x); it reaches the page during the save or as the
+  // form closes itself.
   const tries: Array<[number, number[]]> = [
-    [1, [0, 10, 20, 0, 10, 20]],
-    [4, [0, 40, 80, 0, 40, 80]],
+    [1, [0, 8, 16, 0, 8, 16]],
+    [4, [0, 45, 90, 0, 45, 90]],
   ];
   let saved = 0;
   for (const [rate, delays] of tries) {

@@ -22,8 +22,8 @@ interface Layer {
 const layers: Layer[] = [];
 let nextSeq = 1;
 let depth: number | undefined;
-/** Our own move in the history, until it lands: the depth it goes to. */
-let travel: { readonly to: number } | undefined;
+/** Our own move in the history, until it lands: the depth it goes to, and whether it names its entry. */
+let travel: { readonly to: number; readonly named: boolean } | undefined;
 let listening = false;
 
 function hasHistory(): boolean {
@@ -66,11 +66,11 @@ function navigationOf(): NavigationLike | undefined {
  * count would add up with it and leave the app).
  */
 function travelTo(current: number, wanted: number): void {
-  const move = { to: wanted };
-  travel = move;
   const navigation = navigationOf();
   const from = navigation?.currentEntry;
   const target = from ? navigation?.entries()[from.index - (current - wanted)] : undefined;
+  const move = { to: wanted, named: target !== undefined };
+  travel = move;
   if (!navigation || !target) {
     window.history.go(wanted - current);
     return;
@@ -107,8 +107,9 @@ function onPopState(event: PopStateEvent): void {
   const before = depth ?? 0;
   depth = reached;
   if (travel) {
-    // Our move, or a back of the user's to where it goes: one step, already taken.
-    if (reached <= travel.to) travel = undefined;
+    // Our move, or a back of the user's to where it goes: one step, already taken. A move by a
+    // count ends at the first landing, wherever it is.
+    if (!travel.named || reached <= travel.to) travel = undefined;
   } else if (reached < before && reached < layers.length) {
     // One back closes the top layer only; its action decides whether it really goes.
     const top = topLayer();
