@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppController } from './app/controller';
-import { appLog, stackOf } from './app/log';
+import { appLog, stackOf } from './platform/app_log';
 import { resolveLocale, supportedLocales } from './app/locale';
 import { ensureCatalogue } from './l10n';
 import { AppErrorBoundary, AppRoot } from './app/root';

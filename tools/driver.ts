@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { startApp } from '../src/app/start';
 import { tokenKey, type AppController } from '../src/app/controller';
 import { createNodePlatform } from '../src/platform/node';
-import { serverErrorText } from '../src/app/error_texts';
+import { serverErrorText } from '../src/server/error_texts';
 import { ApiClient, postJson } from '../src/server';
 import { createDefaultSteps } from '../src/sync_engine/steps';
 import type { JsonObject, LocalRecord } from '../src/store';

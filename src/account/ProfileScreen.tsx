@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppController } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { appRoutes } from '../app/routes';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';

@@ -22,7 +22,7 @@ import {
 import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { ErrorBanner } from '../app/home_elements';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
 import { green, paleGreen } from '../screens/colours';

@@ -1,7 +1,7 @@
 // The account requests and the rules of the account page: what it reads of the payload's
 // "user" and "account", what it sends, and the one text of a failed request.
 import type { AppController } from '../app/controller';
-import { badReplyErrorText, refusedErrorText } from '../app/error_texts';
+import { badReplyErrorText, refusedErrorText } from '../server/error_texts';
 import { currentMessages, type AppLocalizations } from '../l10n';
 import { formatDateForm } from '../screens/date_forms';
 import { BadReplyError, OfflineError, RefusedError, getJson, jsonTimeoutMs, postJson, type ApiClient } from '../server';

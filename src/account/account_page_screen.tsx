@@ -30,7 +30,7 @@ import {
 import { Fragment, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { BusyRing, ErrorBanner, InfoLine, SectionLabel } from '../app/home_elements';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { appRoutes } from '../app/routes';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';

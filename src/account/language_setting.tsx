@@ -4,7 +4,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { AppController } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { green } from '../screens/colours';

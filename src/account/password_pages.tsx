@@ -17,7 +17,7 @@ import {
 import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../app/controller';
 import { BusyRing, ErrorBanner } from '../app/home_elements';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { useMessages } from '../l10n/context';
 import { grey } from '../screens/colours';
 import { isServerError } from '../server';

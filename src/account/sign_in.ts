@@ -1,7 +1,7 @@
 import type { AppController } from '../app/controller';
 import { tokenKey } from '../app/controller';
-import { badReplyErrorText, refusedErrorText } from '../app/error_texts';
-import { appLog, stackOf } from '../app/log';
+import { badReplyErrorText, refusedErrorText } from '../server/error_texts';
+import { appLog, stackOf } from '../platform/app_log';
 import { currentMessages, type AppLocalizations } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError, postJson, type ApiClient } from '../server';
 import type { JsonObject } from '../store';

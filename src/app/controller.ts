@@ -1,4 +1,4 @@
-import { isVersionBelow } from '../account/version';
+import { isVersionBelow } from '../store/app_version';
 import { currentMessages, type AppLocalizations } from '../l10n';
 import {
   syncLockName,
@@ -35,9 +35,10 @@ import {
   type RecordStore,
   type ReviewItem,
 } from '../store';
-import { requestSync, type SyncHost } from '../sync_engine/engine';
-import { ChangeNotifier } from './change_notifier';
-import { appLog, stackOf } from './log';
+import { requestSync } from '../sync_engine/engine';
+import type { StepsHost, SyncSteps } from '../sync_engine/steps';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { appLog, stackOf } from '../platform/app_log';
 
 /** What the controller needs of the record kind table (the forms' kinds satisfy it). */
 export interface CreatableKind {
@@ -46,15 +47,7 @@ export interface CreatableKind {
 }
 
 /** The sync stages and notification steps the controller delegates; each is given the controller. */
-export interface ControllerSteps {
-  pushRecord(controller: AppController, client: ApiClient, record: LocalRecord): Promise<void>;
-  pull(controller: AppController, client: ApiClient): Promise<void>;
-  refreshNotifications(controller: AppController, client: ApiClient): Promise<void>;
-  /** Cancels every reminder and the periodic task, keeping the phone-notifications setting. */
-  stopPhoneNotifications(controller: AppController): Promise<void>;
-  /** Missing unsent photo files of a record (used before a problem record goes back to the queue). */
-  missingPhotos(controller: AppController, record: LocalRecord): Promise<RecordPhoto[]>;
-}
+export type ControllerSteps = SyncSteps<AppController>;
 
 export interface AppControllerOptions {
   store: RecordStore;
@@ -115,7 +108,7 @@ interface RemoteInUse {
 }
 
 /** The one holder of state for the whole run; every change ends with a notification. */
-export class AppController extends ChangeNotifier implements SyncHost {
+export class AppController extends ChangeNotifier implements StepsHost {
   readonly store: RecordStore;
   readonly photosFolder: FileFolder;
   readonly secureStorage: SecureStorage;

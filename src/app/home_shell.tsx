@@ -16,7 +16,7 @@ import { setPhoneNotifications } from '../sync_engine/notifications';
 import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
 import type { AppController } from './controller';
 import { creatableRecordKinds, HomeScreen } from './home_screen';
-import { appLog, stackOf } from './log';
+import { appLog, stackOf } from '../platform/app_log';
 import { newRecordFlow, PageFlow, useFlowContext } from './record_flows';
 
 export { kindPickerSheet } from './record_flows';

@@ -12,7 +12,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { currentLanguageTag, setRequestLanguage } from '../server';
 import { newLocalRecord, openRecordStore, parseStoredPayload, type Inspection, type LocalRecord, type RecordStore } from '../store';
 import type { AppController } from './controller';
-import { frameworkTag, setLogSink } from './log';
+import { frameworkTag, setLogSink } from '../platform/app_log';
 import { AppErrorBoundary, AppRoot, rootNavigatorKey, type FirstPageProps, type FirstPages } from './root';
 import { appRoutes, resetAppRoutes } from './routes';
 import { TapStream } from './tap_stream';

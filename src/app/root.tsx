@@ -20,7 +20,7 @@ import { NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, 
 import { buildTheme } from '../toolkit/theme';
 import type { AppController } from './controller';
 import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
-import { appLog, frameworkTag, stackOf } from './log';
+import { appLog, frameworkTag, stackOf } from '../platform/app_log';
 import { notificationNavigatorPort } from './routes';
 import type { TapStream } from './tap_stream';
 import { updateOffer, type UpdateOffer } from './update_offer';

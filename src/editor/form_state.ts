@@ -1,5 +1,5 @@
 /** The editing state of one record form: everything typed, picked and attached until the save. */
-import { ChangeNotifier } from '../app/change_notifier';
+import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { AppController } from '../app/controller';
 import type { FieldDefinition, RecordKind } from '../forms';
 import type { BootstrapPayload, ChecklistItem, Defect, Inspection, JsonValue, LocalRecord, Project, RecordPhoto } from '../store';

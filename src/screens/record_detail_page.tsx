@@ -40,7 +40,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { RecordInUseError } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { PageFlow, useFlowContext, type FlowContext } from '../app/record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, recordTitle, type RecordKind } from '../forms';

@@ -2,7 +2,7 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import type { AppController } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { useFlowContext, type FlowContext } from '../app/record_flows';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
@@ -17,7 +17,7 @@ import { reviewActionDialog } from './review_action_dialog';
 import { queueReviewRecord } from './review_flows';
 import { decisionSavedText, reviewActionForm } from './review_rules';
 import { photoFileNames, reviewKindLabel } from './work_rows_rules';
-import { unexpectedErrorText } from '../app/error_texts';
+import { unexpectedErrorText } from '../server/error_texts';
 
 /** Pushes the page of a review item; it is closed by a saved decision. */
 export async function openReviewItemPage(navigator: AppNavigator, controller: AppController, item: ReviewItem): Promise<void> {

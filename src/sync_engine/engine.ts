@@ -3,8 +3,8 @@ import type { TimerHandle } from '../platform';
 import { BadReplyError, OfflineError, RefusedError, type ApiClient } from '../server';
 import type { LocalRecord } from '../store';
 import { toLocalIsoText } from '../store/dates';
-import { appLog, stackOf } from '../app/log';
-import { badReplyErrorText } from '../app/error_texts';
+import { appLog, stackOf } from '../platform/app_log';
+import { badReplyErrorText } from '../server/error_texts';
 
 /** What a sync run reads and writes on the controller. */
 export interface SyncHost {

@@ -1,7 +1,7 @@
 // A controller on a real SQLite file and the Node platform, for the reminder and notification tests.
 import { platformController } from '../../test/support/app_fixture';
 import type { AppController, ControllerSteps } from '../app/controller';
-import { setLogSink } from '../app/log';
+import { setLogSink } from '../platform/app_log';
 import { FakeClock, createNodePlatform, type NodePlatform } from '../platform/node';
 import { newBootstrapPayload, newLocalRecord, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordStore, type SyncState } from '../store';
 import { refreshNotifications, stopPhoneNotifications } from './notifications';

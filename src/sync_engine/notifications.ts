@@ -1,4 +1,4 @@
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { isWebAddress, type BackgroundTasks, type LocalNotifications } from '../platform';
 import { BadReplyError, OfflineError, RefusedError, getJson, jsonTimeoutMs, postJson, type ApiClient } from '../server';
 import {

@@ -1,7 +1,7 @@
 // The periodic background task. It runs in its own execution context (the service worker in the
 // browser, a worker thread in Node) with its own memory: it opens its own connection to the database,
 // reads the token and the server address itself, and only fetches and shows server notifications.
-import { appLog, setLogSink, stackOf } from '../app/log';
+import { appLog, setLogSink, stackOf } from '../platform/app_log';
 import type { Clock, DatabaseFactory, DeveloperLog, HttpClient, LocalNotifications, SecureStorage } from '../platform';
 import { ApiClient, OfflineError } from '../server';
 import { openRecordStore, type RecordStore } from '../store';

@@ -1,4 +1,4 @@
-import { isVersionBelow } from '../account/version';
+import { isVersionBelow } from '../store/app_version';
 import { currentMessages } from '../l10n';
 import type { HttpResponse } from '../platform';
 import { BadReplyError, apiGet, decodeReply, syncTimeoutMs, type ApiClient } from '../server';

@@ -1,4 +1,4 @@
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { currentMessages } from '../l10n';
 import type { Clock, LocalNotifications, TimeZones } from '../platform';
 import { isJsonObject, jsonField, parseJson, toLocalIsoText, type JsonObject, type LocalRecord, type Project, type RecordStore } from '../store';

@@ -1,3 +1,4 @@
+export { ChangeNotifier } from './change_notifier';
 export { useNotifier } from './notifier';
 export { NavigatorHost, useNavigator, type AppNavigator, type RouteBuilder, type RouteKind } from './navigator';
 export { NoticesHost, useNotices, useNoticeBottomInset, noticeDurationMs, type Notice, type Notices } from './notices';

@@ -1,5 +1,5 @@
 /** Speech to text for the form's text fields: one recognition service per run, one session per button. */
-import { ChangeNotifier } from '../../app/change_notifier';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { AppLocalizations } from '../../l10n';
 import type { SpeechListenOptions, SpeechRecognition } from '../../platform';
 
