@@ -3,7 +3,7 @@
 import type { AppController } from '../app/controller';
 import { badReplyErrorText, refusedErrorText } from '../server/error_texts';
 import { currentMessages, type AppLocalizations } from '../l10n';
-import { formatDateForm } from '../screens/date_forms';
+import { formatDateForm } from '../toolkit/date_forms';
 import { BadReplyError, OfflineError, RefusedError, getJson, jsonTimeoutMs, postJson, type ApiClient } from '../server';
 import {
   emptyJsonObject,

@@ -5,7 +5,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppBar, Box, Card, IconButton, InputAdornment, List, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { grey } from '../screens/colours';
+import { grey } from '../toolkit/colours';
 import { useToolkitCloseText } from '../toolkit/close_text';
 
 /** Points to the end of the line, also right to left. */

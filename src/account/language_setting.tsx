@@ -7,7 +7,7 @@ import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
-import { green } from '../screens/colours';
+import { green } from '../toolkit/colours';
 import { isServerError } from '../server';
 import { useNavigator, useNotices, useNotifier, type AppNavigator } from '../toolkit';
 import { apiErrorText } from './account_page';

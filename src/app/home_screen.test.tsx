@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
-import { blue, red } from '../screens/colours';
+import { blue, red } from '../toolkit/colours';
 import { basePayload, endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
 import { record } from '../screens/fixtures';
 import { newRecordPhoto } from '../store';

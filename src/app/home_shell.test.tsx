@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { endScreenTest, basePayload, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
 import { json, record } from '../screens/fixtures';
-import { amber, red } from '../screens/colours';
+import { amber, red } from '../toolkit/colours';
 import type { SyncState } from '../store';
 import { HomeShell } from './home_shell';
 import { appRoutes } from './routes';

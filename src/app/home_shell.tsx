@@ -9,9 +9,9 @@ import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { useMessages } from '../l10n/context';
-import { amber, red } from '../screens/colours';
+import { amber, red } from '../toolkit/colours';
 import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
-import { SyncStatusBanner } from '../screens/sync_status_banner';
+import { SyncStatusBanner } from './sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
 import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
 import type { AppController } from './controller';

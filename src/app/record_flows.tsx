@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import type { RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
-import { KindTile } from '../screens/elements';
+import { KindTile } from '../toolkit/elements';
 import { deleteOtherRecordsTexts } from '../screens/records_rules';
 import { savedRecordNotice } from '../screens/saved_notice';
 import type { Defect, Inspection } from '../store';

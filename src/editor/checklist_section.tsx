@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import type { ChecklistItem } from '../store';
 import { usePlatform, useNavigator, useNotices, useNotifier } from '../toolkit';
-import { grey, withAlpha } from '../screens/colours';
+import { grey, withAlpha } from '../toolkit/colours';
 import { answerChoices, answeredCount, isFailingAnswer, toggledAnswer, type AnswerChoice, type ChecklistAnswer } from './checklist_answers';
 import { FieldLabel } from './field_label';
 import type { FieldEditorProps } from './field_registry';

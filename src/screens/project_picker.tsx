@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import type { Project } from '../store';
 import { useNotices, useNotifier, type AppNavigator } from '../toolkit';
-import { green, grey } from './colours';
+import { green, grey } from '../toolkit/colours';
 import { pickerView, projectRowSubtitle, withoutLevelsFrom, type ChosenPlaces, type PlaceLevel } from './project_picker_rules';
 import { unexpectedErrorText } from '../server/error_texts';
 

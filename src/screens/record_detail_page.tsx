@@ -49,11 +49,11 @@ import { useMessages } from '../l10n/context';
 import { isWebAddress, type LinkOpener, type Platform } from '../platform';
 import type { LocalRecord, RecordPhoto, SyncState } from '../store';
 import { confirm, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
-import { amber, darkGrey, green, grey, inkOf, paleGreen, red, withAlpha } from './colours';
-import { clampLines, InfoChip, KindTile, SectionTitle } from './elements';
-import { isVideoFileName, stateBadge, videoThumbnailText } from './elements_rules';
-import { useFileImage, useFileLength } from './file_hooks';
-import type { IconComponent } from './kind_icons';
+import { amber, darkGrey, green, grey, inkOf, paleGreen, red, withAlpha } from '../toolkit/colours';
+import { clampLines, InfoChip, KindTile, SectionTitle } from '../toolkit/elements';
+import { isVideoFileName, stateBadge, videoThumbnailText } from '../toolkit/elements_rules';
+import { useFileImage, useFileLength } from '../toolkit/file_hooks';
+import type { IconComponent } from '../toolkit/kind_icons';
 import { useMissingFiles } from './record_detail_hooks';
 import { PageBar, photoSourceSheet, pickReplacementPhoto } from './record_detail_parts';
 import {

@@ -15,10 +15,10 @@ import type { AppLocalizations } from '../l10n';
 import type { BootstrapPayload } from '../store';
 import { useNotifier, usePlatform } from '../toolkit';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
-import { amber, darkGrey, grey, red, withAlpha } from './colours';
-import { clampLines, EmptyState, InfoChip, KindTile, SectionTitle } from './elements';
+import { amber, darkGrey, grey, red, withAlpha } from '../toolkit/colours';
+import { clampLines, EmptyState, InfoChip, KindTile, SectionTitle } from '../toolkit/elements';
 import { payloadHistory, type HistoryItem } from './history';
-import type { IconComponent } from './kind_icons';
+import type { IconComponent } from '../toolkit/kind_icons';
 import { RecordListRow } from './record_list_row';
 import {
   currentProjectHistory,

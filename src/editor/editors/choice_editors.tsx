@@ -3,7 +3,7 @@ import { Box, Card, Checkbox, Chip, FormControlLabel, MenuItem, Select } from '@
 import { useId } from 'react';
 import { type ChoicePair, type FieldDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
-import { grey, withAlpha } from '../../screens/colours';
+import { grey, withAlpha } from '../../toolkit/colours';
 import type { JsonValue } from '../../store';
 import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';

@@ -3,7 +3,7 @@ import PanoramaPhotosphereOutlined from '@mui/icons-material/PanoramaPhotosphere
 import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
 import type { AppLocalizations } from '../../l10n';
-import { green, grey } from '../../screens/colours';
+import { green, grey } from '../../toolkit/colours';
 import type { AppNavigator } from '../../toolkit';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import { FieldLabel } from '../field_label';

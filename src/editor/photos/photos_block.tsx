@@ -5,7 +5,7 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
-import { green, grey } from '../../screens/colours';
+import { green, grey } from '../../toolkit/colours';
 import type { RecordPhoto } from '../../store';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import type { FormContext, FormSlotProps } from '../form_slots';

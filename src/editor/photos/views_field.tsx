@@ -4,7 +4,7 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../l10n/context';
-import { grey, withAlpha } from '../../screens/colours';
+import { grey, withAlpha } from '../../toolkit/colours';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';

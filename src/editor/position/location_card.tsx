@@ -2,7 +2,7 @@ import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
-import { green, grey } from '../../screens/colours';
+import { green, grey } from '../../toolkit/colours';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import { formActions, type FormSlotProps } from '../form_slots';
 import { locationCardContent } from './capture';

@@ -4,7 +4,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, ButtonBase, Checkbox, FormControlLabel, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { choiceOptions, effectiveColumnKind, ColumnKind, type ChoicePair, type ColumnDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
-import { amber, grey } from '../../screens/colours';
+import { amber, grey } from '../../toolkit/colours';
 import { formatDateOnly, type JsonValue } from '../../store';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import { showDatePicker } from '../date_dialogs';
