@@ -6,7 +6,7 @@ import { useMessages } from '../l10n/context';
 import type { ChecklistItem } from '../store';
 import { usePlatform, useNavigator, useNotices, useNotifier } from '../toolkit';
 import { grey, withAlpha } from '../toolkit/colours';
-import { answerChoices, answeredCount, isFailingAnswer, toggledAnswer, type AnswerChoice, type ChecklistAnswer } from './checklist_answers';
+import { answerChoices, answeredCount, isFailingAnswer, toggledAnswer, type AnswerChoice, type ChecklistAnswer } from '../forms/checklist_answers';
 import { FieldLabel } from './field_label';
 import type { FieldEditorProps } from './field_registry';
 import { formActions } from './form_slots';

@@ -4,7 +4,7 @@ import { appLog, stackOf } from '../platform/app_log';
 import type { RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import type { LocalRecord } from '../store';
-import { canEditRecord } from './can_edit';
+import { canEditRecord } from '../forms/can_edit';
 import type { RecordFormState } from './form_state';
 import { recordContent } from './record_data';
 import { formProblems } from './validation';

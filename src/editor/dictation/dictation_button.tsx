@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../l10n/context';
 import { grey } from '../../toolkit/colours';
 import { useNavigator, useNotifier, usePlatform, type AppNavigator } from '../../toolkit';
-import type { TextFieldSlotProps } from '../form_slots';
+import type { TextFieldSlotProps } from '../form_context';
 import { Dictation, dictationButtonLook, speechServiceFor, type DictationProblem } from './dictation';
 
 function ProblemDialog(props: { problem: DictationProblem; onClose: () => void }) {

@@ -8,7 +8,7 @@ import type { JsonValue } from '../../store';
 import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import { chipValueAfterTap, choicesOf, isChoiceTicked, toggledAreaIds, toggledChoices, valueText, workAreaWithDescendants } from '../field_rules';
+import { chipValueAfterTap, choicesOf, isChoiceTicked, toggledAreaIds, toggledChoices, valueText, workAreaWithDescendants } from '../../forms/field_rules';
 import { Labelled, useFieldLabelId } from './labelled';
 
 /** A drop list, named by its label and the choice it shows as a sighted user reads them. */

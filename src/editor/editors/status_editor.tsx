@@ -8,7 +8,7 @@ import { grey } from '../../toolkit/colours';
 import { useNavigator, useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import { ragColour, statusMeanings, valueText } from '../field_rules';
+import { ragColour, statusMeanings, valueText } from '../../forms/field_rules';
 
 function ColourMeaningsSheet(props: { field: FieldDefinition; meanings: readonly (readonly [string, string, string])[] }) {
   const m = useMessages();

@@ -11,7 +11,7 @@ import { useFirstExistingFile } from '../../toolkit/file_hooks';
 import type { FileFolder } from '../../platform';
 import type { Inspection, LocalRecord, ServerPhoto } from '../../store';
 import { useNavigator, useNotifier, type AppNavigator } from '../../toolkit';
-import type { FormSlotProps } from '../form_slots';
+import type { FormSlotProps } from '../form_context';
 import type { RecordFormOptions, RecordFormState } from '../form_state';
 import { defectHeaderContent, defectPhotoFiles, hazardFormValues, hazardsOfDay, inspectionCardLine, projectAllows, reportDay, type LabelledLine } from './linked_rules';
 

@@ -8,7 +8,7 @@ import { useMessages } from '../../l10n/context';
 import { green, grey } from '../../toolkit/colours';
 import type { RecordPhoto } from '../../store';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
-import type { FormContext, FormSlotProps } from '../form_slots';
+import type { FormContext, FormSlotProps } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { generalPhotos, isVideoFile, stripViewer, withoutPhoto } from './attachments';
 import { askPhotoCaption } from './caption_dialog';

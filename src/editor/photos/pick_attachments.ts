@@ -1,6 +1,6 @@
 /** Every photo and video the form adds goes through here: pick, refuse oversize videos, copy, append. */
 import { VideoTooLongError, type PickedFile } from '../../platform';
-import type { FormContext } from '../form_slots';
+import type { FormContext } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { dropOversizeVideos, isVideoFile, limitMegabytes, newAttachment, pickRequest, runPick, videoSizeLimit, type PickSource } from './attachments';
 import { askPhotoCaption } from './caption_dialog';

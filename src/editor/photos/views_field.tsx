@@ -8,7 +8,7 @@ import { grey, withAlpha } from '../../toolkit/colours';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import type { FormContext } from '../form_slots';
+import type { FormContext } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile } from './attachments';
 import { FileThumbnail } from './file_thumbnail';

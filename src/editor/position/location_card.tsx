@@ -4,7 +4,8 @@ import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
 import { green, grey } from '../../toolkit/colours';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
-import { formActions, type FormSlotProps } from '../form_slots';
+import type { FormSlotProps } from '../form_context';
+import { formActions } from '../form_slots';
 import { locationCardContent } from './capture';
 
 const noPositionGrey = '#94A3B8';

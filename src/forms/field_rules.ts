@@ -1,5 +1,6 @@
 /** The small rules behind the field editors: options, stored value forms, picker starts and display texts. */
-import { choiceOptions, ragMeanings, type ChoicePair, type FieldDefinition, type RagStep } from '../forms';
+import { choiceOptions, ragMeanings, type ChoicePair, type RagStep } from './choices';
+import type { FieldDefinition } from './definitions';
 import { formatDateOnly, jsonText, parseLocalDateTime, toLocalIsoText, type BootstrapPayload, type JsonValue, type Project, type WorkArea } from '../store';
 
 /** A field's options: its own suggestions as (text, text), or the options of its choice list. */
