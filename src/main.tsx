@@ -5,7 +5,7 @@ import type { AppController } from './app/controller';
 import { appLog, stackOf } from './platform/app_log';
 import { resolveLocale, supportedLocales } from './app/locale';
 import { ensureCatalogue } from './l10n';
-import { AppErrorBoundary, AppRoot } from './app/root';
+import { AppErrorBoundary, AppRoot } from './shell/root';
 import { main, type ErrorHookInstaller } from './app/start';
 import { updateOffer, watchServiceWorker } from './app/update_offer';
 import { createBrowserPlatform } from './platform/browser';

@@ -9,7 +9,7 @@ import { MessagesProvider } from '../l10n/context';
 import { createNodePlatform } from '../platform/node';
 import { parseStoredPayload } from '../store';
 import type { AppController } from './controller';
-import { AppRoot, type FirstPages } from './root';
+import { AppRoot, type FirstPages } from '../shell/root';
 import { TapStream } from './tap_stream';
 import { UpdateOffer } from './update_offer';
 import { UpdateOfferNotice, useHoldsUpdates } from './update_offer_view';

@@ -41,7 +41,7 @@ import { useState, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { RecordInUseError } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
-import { PageFlow, useFlowContext, type FlowContext } from '../app/record_flows';
+import { PageFlow, useFlowContext, type FlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';

@@ -8,7 +8,7 @@ import { Box, Button, Card, Chip, InputAdornment, ListItem, ListItemButton, Text
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { AppController } from '../app/controller';
-import { confirmDeleteOtherRecords, useFlowContext } from '../app/record_flows';
+import { confirmDeleteOtherRecords, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { buildRecordKinds, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';

@@ -3,7 +3,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
-import { useFlowContext, type FlowContext } from '../app/record_flows';
+import { useFlowContext, type FlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
 import type { ReviewItem, ServerPhoto } from '../store';

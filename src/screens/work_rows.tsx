@@ -11,7 +11,7 @@ import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppController } from '../app/controller';
-import { openRecordEditor, useFlowContext } from '../app/record_flows';
+import { openRecordEditor, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, type RecordKind } from '../forms';
 import type { Defect, Inspection, Project, ReviewItem } from '../store';

@@ -11,10 +11,10 @@ import { accountApp, type AccountApp } from '../account/test_fixture';
 import type { FieldServer } from '../../tools/field-server';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages } from '../l10n';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { AppRoot, rootNavigatorKey } from './root';
-import { appRoutes } from './routes';
-import { TapStream } from './tap_stream';
+import { appRoutes } from '../app/routes';
+import { TapStream } from '../app/tap_stream';
 
 useNodeBinaryTypes();
 

@@ -6,7 +6,7 @@ import { json, record } from '../screens/fixtures';
 import { amber, red } from '../toolkit/colours';
 import type { SyncState } from '../store';
 import { HomeShell } from './home_shell';
-import { appRoutes } from './routes';
+import { appRoutes } from '../app/routes';
 
 const root = useTempFolder('orvessa-shell-');
 let app: ScreenApp | undefined;

@@ -11,11 +11,11 @@ import { useMessages } from '../l10n/context';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { currentLanguageTag, setRequestLanguage } from '../server';
 import { newLocalRecord, openRecordStore, parseStoredPayload, type Inspection, type LocalRecord, type RecordStore } from '../store';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { frameworkTag, setLogSink } from '../platform/app_log';
 import { AppErrorBoundary, AppRoot, rootNavigatorKey, type FirstPageProps, type FirstPages } from './root';
-import { appRoutes, resetAppRoutes } from './routes';
-import { TapStream } from './tap_stream';
+import { appRoutes, resetAppRoutes } from '../app/routes';
+import { TapStream } from '../app/tap_stream';
 
 const folder = useTempFolder('orvessa-root-');
 // A loopback port nothing listens on: a stray request fails at once and never leaves the machine.
