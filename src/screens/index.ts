@@ -61,7 +61,7 @@ export {
   type ProjectGroup,
 } from './project_picker_rules';
 export { RecordDetailPage, confirmDeletePhoto, confirmDeleteRecord, openRecordDetailPage, replacePhoto, shareRecordText } from './record_detail_page';
-export { PageBar, photoSourceSheet, type PhotoSource } from './record_detail_parts';
+export { photoSourceSheet, type PhotoSource } from './record_detail_parts';
 export {
   canEditRecord,
   checklistAnswersOf,

@@ -54,8 +54,9 @@ import { clampLines, InfoChip, KindTile, SectionTitle } from '../toolkit/element
 import { isVideoFileName, stateBadge, videoThumbnailText } from '../toolkit/elements_rules';
 import { useFileImage, useFileLength } from '../toolkit/file_hooks';
 import type { IconComponent } from '../toolkit/kind_icons';
+import { PageBar } from '../toolkit/page_bar';
 import { useMissingFiles } from './record_detail_hooks';
-import { PageBar, photoSourceSheet, pickReplacementPhoto } from './record_detail_parts';
+import { photoSourceSheet, pickReplacementPhoto } from './record_detail_parts';
 import {
   canEditRecord,
   checklistView,
