@@ -39,7 +39,7 @@ interface PickPath {
   /** Queues what the picker hands back. */
   readonly arrange: (picker: FakePicker) => void;
   /** Taps through to the pick. */
-  readonly run: () => Promise<void>;
+  readonly run: () => Promise<unknown>;
   /** Copies that succeed before the phone is full. */
   readonly copiesBefore?: number;
   /** The picker itself fails instead of the copy. */
