@@ -53,7 +53,7 @@ const paths: Array<[string, PickPath]> = [
   ['gallery pick, the second of three files fails', { kind: 'defect', arrange: (p) => p.galleryPicks.push([picked('a.jpg'), picked('b.jpg'), picked('c.jpg')]), run: () => press(m.photosOrVideosFrom), copiesBefore: 1 }],
   ['camera photo', { kind: 'defect', arrange: (p) => p.cameraPhotos.push(picked('shot.jpg')), run: () => press(m.takePhoto) }],
   ['camera video', { kind: 'defect', arrange: (p) => p.cameraVideos.push(picked('clip.mp4')), run: () => press(m.recordVideoLabel) }],
-  ['the camera itself fails', { kind: 'defect', arrange: (p) => p.cameraVideos.push(full), run: () => press(m.recordVideoLabel), pickerFails: true }],
+  ['a camera that fails before the copy', { kind: 'defect', arrange: (p) => p.cameraVideos.push(full), run: () => press(m.recordVideoLabel), pickerFails: true }],
   ['checklist evidence', { kind: 'inspection', field: FieldType.checklist, arrange: (p) => p.cameraPhotos.push(picked('evidence.jpg')), run: () => press(m.photoForThisCheck) }],
   [
     'row photo',
