@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import type { AppNavigator, Notices } from '../toolkit';
 import type { RecordFormState } from './form_state';
 import { showFormMessage } from './photos/form_message';
+import { guardedPick } from './photos/guarded_pick';
 import { pickAttachments } from './photos/pick_attachments';
 import { captureLocation } from './position/capture';
 
@@ -31,7 +32,7 @@ export interface FormContext {
 export interface FormActions {
   /** The quiet position capture when a new record opens; not awaited. */
   captureLocation: (state: RecordFormState, context: FormContext, options: { quiet: boolean }) => Promise<void>;
-  /** A camera photo that belongs to an item (checklist order, row number); adds it to state.photos. */
+  /** A camera photo that belongs to an item (checklist order, row number); adds it to state.photos. Never rejects. */
   takePhotoForItem: (state: RecordFormState, context: FormContext, item: number) => Promise<void>;
 }
 
@@ -43,5 +44,5 @@ export const formActions: FormActions = {
       showMessage: (text) => showFormMessage(context.notices, text),
     });
   },
-  takePhotoForItem: (state, context, item) => pickAttachments(state, context, 'camera', item),
+  takePhotoForItem: (state, context, item) => guardedPick(state, context, () => pickAttachments(state, context, 'camera', item)),
 };

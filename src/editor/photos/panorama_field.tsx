@@ -12,6 +12,7 @@ import type { FormContext } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile, newAttachment } from './attachments';
 import { FileThumbnail } from './file_thumbnail';
+import { guardedPick } from './guarded_pick';
 import { isEquirectangular, openBlob, readImageSize } from './image_size';
 
 /** An alert with one OK button. */
@@ -77,7 +78,7 @@ export function PanoramaFieldEditor(props: FieldEditorProps) {
         </Box>
       ) : null}
       {!photo || !photo.uploaded ? (
-        <Button variant="outlined" fullWidth startIcon={<PanoramaPhotosphereOutlined />} onClick={() => void pickPanoramaPhoto(state, context)} sx={{ minHeight: '48px' }}>
+        <Button variant="outlined" fullWidth startIcon={<PanoramaPhotosphereOutlined />} onClick={() => void guardedPick(state, context, () => pickPanoramaPhoto(state, context))} sx={{ minHeight: '48px' }}>
           {photo ? m.chooseAnother : m.chooseThreesixtyPhotoFrom}
         </Button>
       ) : null}

@@ -10,9 +10,10 @@ import type { RecordPhoto } from '../../store';
 import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
 import type { FormContext, FormSlotProps } from '../form_slots';
 import type { RecordFormState } from '../form_state';
-import { generalPhotos, isVideoFile, stripViewer, withoutPhoto } from './attachments';
+import { generalPhotos, isVideoFile, stripViewer, withoutPhoto, type PickSource } from './attachments';
 import { askPhotoCaption } from './caption_dialog';
 import { FileThumbnail } from './file_thumbnail';
+import { guardedPick } from './guarded_pick';
 import { pickAttachments } from './pick_attachments';
 import { openPhotoViewerPage } from './photo_viewer';
 
@@ -73,6 +74,7 @@ export function PhotosBlock(props: FormSlotProps) {
   const platform = usePlatform();
   const context: FormContext = { navigator, notices, messages: m, platform };
   const strip = generalPhotos(state.photos);
+  const pick = (source: PickSource, video = false) => void guardedPick(state, context, () => pickAttachments(state, context, source, undefined, video));
   return (
     <Box data-photos-block="">
       {strip.length > 0 ? (
@@ -89,14 +91,14 @@ export function PhotosBlock(props: FormSlotProps) {
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button variant="outlined" startIcon={<PhotoCameraRounded />} onClick={() => void pickAttachments(state, context, 'camera')} sx={{ flex: 1, minHeight: '48px' }}>
+        <Button variant="outlined" startIcon={<PhotoCameraRounded />} onClick={() => pick('camera')} sx={{ flex: 1, minHeight: '48px' }}>
           {m.takePhoto}
         </Button>
-        <Button variant="outlined" startIcon={<VideocamRounded />} onClick={() => void pickAttachments(state, context, 'camera', undefined, true)} sx={{ flex: 1, minHeight: '48px' }}>
+        <Button variant="outlined" startIcon={<VideocamRounded />} onClick={() => pick('camera', true)} sx={{ flex: 1, minHeight: '48px' }}>
           {m.recordVideoLabel}
         </Button>
       </Box>
-      <Button variant="outlined" fullWidth startIcon={<PhotoLibraryRounded />} onClick={() => void pickAttachments(state, context, 'gallery')} sx={{ mt: '8px', minHeight: '48px' }}>
+      <Button variant="outlined" fullWidth startIcon={<PhotoLibraryRounded />} onClick={() => pick('gallery')} sx={{ mt: '8px', minHeight: '48px' }}>
         {m.photosOrVideosFrom}
       </Button>
       <Typography sx={{ color: grey, fontSize: '12px', mt: '8px', paddingInline: '4px' }}>{m.videosUpToAMinute}</Typography>

@@ -12,6 +12,7 @@ import type { FormContext } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile } from './attachments';
 import { FileThumbnail } from './file_thumbnail';
+import { guardedPick } from './guarded_pick';
 import { canTakeSide, gridSides, needsShot, sideDialogTexts, sidePhoto, sidesDone, viewSides, withSidePhoto, type SideAnswer, type ViewSide } from './views';
 
 /** A full-size camera shot of one side, replacing the side's unsent photo; false when cancelled or the form is gone. */
@@ -167,14 +168,14 @@ export function ViewsFieldEditor(props: FieldEditorProps) {
       <Typography sx={{ color: grey, fontSize: '13px', paddingInline: '4px', mb: '10px' }}>{m.photographStructureFromEach}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
         {gridSides(m).map((side) => (
-          <SideSlot key={side.key} state={state} side={side} onTap={() => void takeSidePhoto(state, context, side)} />
+          <SideSlot key={side.key} state={state} side={side} onTap={() => void guardedPick(state, context, () => takeSidePhoto(state, context, side))} />
         ))}
       </Box>
       <Button
         fullWidth
         variant="contained"
         startIcon={<PhotoCameraRounded />}
-        onClick={() => void guidedSideCapture(state, context, ask)}
+        onClick={() => void guardedPick(state, context, () => guidedSideCapture(state, context, ask))}
         sx={{ mt: '12px', minHeight: '48px' }}
       >
         {m.takePhotosInTurn(sidesDone(state.photos), sides.length)}
