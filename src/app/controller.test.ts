@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformController } from '../../test/support/app_fixture';
+import { writeSettings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { FakeClock, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
 import { isOnline } from '../platform';
-import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SyncState } from '../store';
+import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
 import { AppController, type ControllerSteps, type CreatableKind } from './controller';
 
 const root = useTempFolder('orvessa-controller-');
@@ -105,7 +106,7 @@ function photo(name: string, fields: Partial<RecordPhoto> = {}): RecordPhoto {
 
 interface Setup {
   /** kv settings; objects are stored as JSON text. Absent: server_url and the base payload. */
-  settings?: Record<string, string | object | undefined>;
+  settings?: Partial<Record<SettingKey, string | object | undefined>>;
   token?: string;
   rows?: LocalRecord[];
   /** Photo files that exist in the photos folder. */
@@ -139,10 +140,8 @@ async function harness(setup: Setup = {}): Promise<Harness> {
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos });
   opened.push(store);
-  const settings: Record<string, string | object | undefined> = { server_url: serverUrl, bootstrap: basePayload, ...setup.settings };
-  for (const [key, value] of Object.entries(settings)) {
-    if (value !== undefined) await store.writeSetting(key, typeof value === 'string' ? value : JSON.stringify(value));
-  }
+  const settings: Partial<Record<SettingKey, string | object | undefined>> = { server_url: serverUrl, bootstrap: basePayload, ...setup.settings };
+  await writeSettings(store, Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : value])));
   if (setup.token !== undefined) await platform.secureStorage.write('token', setup.token);
   for (const row of setup.rows ?? []) await store.insertRecordRow(row);
   for (const name of setup.files ?? []) await photos.write(name, new TextEncoder().encode(`bytes of ${name}`));

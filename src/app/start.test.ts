@@ -1,6 +1,7 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { writeSettings, type Settings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { ConnectionKind } from '../platform';
 import { FakeClock, createNodePlatform, type NodePlatform } from '../platform/node';
@@ -38,7 +39,7 @@ class FakeSteps implements ControllerSteps {
 
 interface Before {
   token?: string;
-  settings?: Record<string, string>;
+  settings?: Settings;
   rows?: LocalRecord[];
 }
 
@@ -46,7 +47,7 @@ interface Before {
 async function prepare(platform: NodePlatform, before: Before): Promise<void> {
   if (before.token !== undefined) await platform.secureStorage.write('token', before.token);
   const store = await openRecordStore(platform.databases);
-  for (const [key, value] of Object.entries(before.settings ?? {})) await store.writeSetting(key, value);
+  await writeSettings(store, before.settings ?? {});
   for (const row of before.rows ?? []) await store.insertRecordRow(row);
   await store.close();
 }

@@ -4,8 +4,8 @@
 import { appLog, setLogSink, stackOf } from '../app/log';
 import type { Clock, DatabaseFactory, DeveloperLog, HttpClient, LocalNotifications, SecureStorage } from '../platform';
 import { ApiClient, OfflineError } from '../server';
-import { openRecordStore, type RecordStore } from '../store';
-import { fetchServerNotifications, phoneNotificationsKey } from './notifications';
+import { openRecordStore, settingKeys, type RecordStore } from '../store';
+import { fetchServerNotifications } from './notifications';
 import { notificationTaskName } from './task';
 
 /** The services a task body gets from the context it runs in. */
@@ -46,9 +46,9 @@ export async function backgroundNotificationTask(services: BackgroundServices): 
     store = await openRecordStore(services.databases, {
       log: (message, error) => appLog(`${message} (${String(error)})`, undefined, 'background notifications'),
     });
-    if ((await store.readSetting(phoneNotificationsKey)) !== 'on') return true;
+    if ((await store.readSetting(settingKeys.phoneNotifications)) !== 'on') return true;
     const token = await services.secureStorage.read(tokenKey);
-    const server = await store.readSetting('server_url');
+    const server = await store.readSetting(settingKeys.serverUrl);
     if (token === null || server === undefined) return true;
     await services.notifications.initialise({ smallIcon });
     const client = new ApiClient(server, token, services.httpClient());
