@@ -16,7 +16,7 @@ import { WebLocks } from './contexts';
 import { ConsoleLog } from './log';
 import { BrowserNotifications, fireDueNotifications, handleNotificationClick } from './notifications';
 import { BrowserSecureStorage } from './secure_storage';
-import { NotAvailableError } from './stand_ins';
+import { NotAvailableError } from './not_available';
 
 interface PeriodicSyncManagerLike {
   register(tag: string, options: { minInterval: number }): Promise<void>;

@@ -29,7 +29,7 @@ export { ConsoleLog } from './log';
 export { BrowserSecureStorage, SECURE_DB_NAME } from './secure_storage';
 export { BrowserDatabaseFactory } from './sqlite';
 export { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
-export { NotAvailableError, StandInBackgroundTasks, StandInNotifications } from './stand_ins';
+export { NotAvailableError } from './not_available';
 export { BrowserLocation, LocationError } from './location';
 export type { LocationFailure, LocationSources } from './location';
 export { BrowserMediaPicker, VideoTooLongError, inputFileChooser, toJpeg, videoDurationSeconds } from './picker';
