@@ -2,29 +2,11 @@
 // browser, a worker thread in Node) with its own memory: it opens its own connection to the database,
 // reads the token and the server address itself, and only fetches and shows server notifications.
 import { appLog, setLogSink, stackOf } from '../app/log';
-import type { Clock, DatabaseFactory, DeveloperLog, HttpClient, LocalNotifications, SecureStorage } from '../platform';
+import type { BackgroundServices, BackgroundTaskHost } from '../platform';
 import { ApiClient, OfflineError } from '../server';
 import { openRecordStore, settingKeys, type RecordStore } from '../store';
 import { fetchServerNotifications } from './notifications';
 import { notificationTaskName } from './task';
-
-/** The services a task body gets from the context it runs in. */
-export interface BackgroundServices {
-  databases: DatabaseFactory;
-  secureStorage: SecureStorage;
-  notifications: LocalNotifications;
-  httpClient(): HttpClient;
-  log: DeveloperLog;
-  clock: Clock;
-}
-
-/** Runs one task by name; the result is what is reported to the scheduler. */
-export type BackgroundTaskBody = (taskName: string, services: BackgroundServices) => Promise<boolean>;
-
-/** The background task service's side: it takes the body and runs it when the scheduler says. */
-export interface BackgroundTaskHost {
-  executeTask(body: BackgroundTaskBody): void;
-}
 
 const smallIcon = '@drawable/ic_notification';
 const tokenKey = 'token';

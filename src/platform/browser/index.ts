@@ -41,7 +41,7 @@ export type { SpeechSources } from './speech';
 export { BrowserVideoPlayer, BrowserVideoPlayers } from './video';
 export { BrowserTimeZones } from './time_zones';
 export { BrowserBackgroundTasks, installBackgroundWorker, serviceWorkerServices } from './background';
-export type { BackgroundDispatcher, BrowserBackgroundServices, ServiceWorkerScopeLike } from './background';
+export type { ServiceWorkerScopeLike } from './background';
 export {
   BrowserNotifications,
   LAUNCH_PARAMETER,
