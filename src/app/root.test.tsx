@@ -3,7 +3,8 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { noSteps, platformController } from '../../test/support/app_fixture';
+import { platformController } from '../../test/support/app_fixture';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { RecordKind } from '../forms';
 import { currentMessages, setCurrentMessages, EnglishMessages } from '../l10n';
@@ -69,7 +70,7 @@ async function setUp(setup: Setup = {}): Promise<{ controller: AppController; pl
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
   opened.push(store);
-  const controller = platformController(platform, store, photos, { steps: noSteps, recordKinds: () => [], defaultServerUrl: serverUrl });
+  const controller = platformController(platform, store, photos, { steps: new RecordingSteps(), recordKinds: () => [], defaultServerUrl: serverUrl });
   controller.token = setup.token;
   controller.payload = setup.user === null ? undefined : parseStoredPayload(payloadText(setup.user ?? {}));
   controller.minAppVersion = setup.minAppVersion;

@@ -10,16 +10,8 @@ import type { FileFolder, HttpClient } from '../../src/platform';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
 import { ApiClient, postJson } from '../../src/server';
 import { openRecordStore, type LocalRecord, type RecordStore } from '../../src/store';
+import { RecordingSteps } from './recording_steps';
 import { writeSettings, type Settings } from './settings';
-
-/** Steps that do nothing: the tests that use them never sync for real. */
-export const noSteps: ControllerSteps = {
-  pushRecord: async () => undefined,
-  pull: async () => undefined,
-  refreshNotifications: async () => undefined,
-  stopPhoneNotifications: async () => undefined,
-  missingPhotos: async () => [],
-};
 
 export type ControllerChoices = Pick<AppControllerOptions, 'steps' | 'recordKinds' | 'defaultServerUrl'> & Partial<AppControllerOptions>;
 
@@ -116,7 +108,7 @@ export async function seededApp(options: SeededAppOptions): Promise<SeededApp> {
   for (const row of options.records ?? []) await store.insertRecordRow(row);
   for (const [name, size] of Object.entries(options.files ?? {})) await photos.write(name, new Uint8Array(size));
   await platform.secureStorage.write(tokenKey, 'tok');
-  const controller = platformController(platform, store, photos, { steps: noSteps, recordKinds: buildRecordKinds, defaultServerUrl: options.serverUrl });
+  const controller = platformController(platform, store, photos, { steps: new RecordingSteps(), recordKinds: buildRecordKinds, defaultServerUrl: options.serverUrl });
   await controller.loadState();
   return { controller, platform, clock, store };
 }
