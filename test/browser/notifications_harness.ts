@@ -96,6 +96,9 @@ const notificationsHarness = {
   swLog(): Promise<unknown> {
     return swCall({ type: 'log' });
   },
+  tasksEnded(): Promise<unknown> {
+    return swCall({ type: 'tasks-ended' });
+  },
   async writeSettings(settings: Settings): Promise<void> {
     await writeSettings(await openStore(), settings);
   },
