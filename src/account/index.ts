@@ -4,7 +4,6 @@ export {
   appVersion,
   availableUpdate,
   dismissUpdateHint,
-  dismissedUpdateKey,
   isUpdateOffer,
   isVersionBelow,
   linkDisplayText,

@@ -1,6 +1,7 @@
 /** The small rules behind the field editors: options, stored value forms, picker starts and display texts. */
 import { choiceOptions, ragMeanings, type ChoicePair, type FieldDefinition, type RagStep } from '../forms';
 import { formatDateOnly, jsonText, parseLocalDateTime, toLocalIsoText, type BootstrapPayload, type JsonValue, type Project, type WorkArea } from '../store';
+import { slate } from '../screens/colours';
 
 /** A field's options: its own suggestions as (text, text), or the options of its choice list. */
 export function choicesOf(field: FieldDefinition, payload: BootstrapPayload | undefined, project: Project | undefined): readonly ChoicePair[] {
@@ -147,7 +148,7 @@ export function ragColour(key: string): string {
     case 'red':
       return '#DC2626';
     default:
-      return '#94A3B8';
+      return slate;
   }
 }
 

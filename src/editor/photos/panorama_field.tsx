@@ -5,9 +5,10 @@ import { useMessages } from '../../l10n/context';
 import type { AppLocalizations } from '../../l10n';
 import { green, grey } from '../../screens/colours';
 import type { AppNavigator } from '../../toolkit';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
+import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
+import { useFormContext } from '../form_context';
 import type { FormContext } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile, newAttachment } from './attachments';
@@ -60,12 +61,9 @@ export function PanoramaFieldEditor(props: FieldEditorProps) {
   const { state, field } = props;
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const photo = state.photos[0];
   const size = state.panoramaSize;
-  const context: FormContext = { navigator, notices, messages: m, platform };
   return (
     <Box data-field={field.key}>
       <FieldLabel field={field} />

@@ -7,7 +7,8 @@ import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
 import { green, grey } from '../../screens/colours';
 import type { RecordPhoto } from '../../store';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
+import { useNotifier } from '../../toolkit';
+import { useFormContext } from '../form_context';
 import type { FormContext, FormSlotProps } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { generalPhotos, isVideoFile, stripViewer, withoutPhoto, type PickSource } from './attachments';
@@ -69,10 +70,7 @@ export function PhotosBlock(props: FormSlotProps) {
   const { state } = props;
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
-  const context: FormContext = { navigator, notices, messages: m, platform };
+  const context = useFormContext();
   const strip = generalPhotos(state.photos);
   const pick = (source: PickSource, video = false) => void guardedPick(state, context, () => pickAttachments(state, context, source, undefined, video));
   return (
@@ -85,7 +83,7 @@ export function PhotosBlock(props: FormSlotProps) {
               state={state}
               context={context}
               photo={photo}
-              onOpen={() => void openPhotoViewerPage(navigator, state.controller, stripViewer(strip, index))}
+              onOpen={() => void openPhotoViewerPage(context.navigator, state.controller, stripViewer(strip, index))}
             />
           ))}
         </Box>

@@ -5,9 +5,10 @@ import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogCo
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../l10n/context';
 import { grey, withAlpha } from '../../screens/colours';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
+import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
+import { useFormContext } from '../form_context';
 import type { FormContext } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile } from './attachments';
@@ -156,11 +157,8 @@ export function ViewsFieldEditor(props: FieldEditorProps) {
   const { state, field } = props;
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const { ask, open } = useSideDialog();
-  const context: FormContext = { navigator, notices, messages: m, platform };
   const sides = viewSides(m);
   return (
     <Box data-field={field.key}>
