@@ -14,6 +14,7 @@ import {
   newBootstrapPayload,
   parseJson,
   parseLocalDateTime,
+  settingKeys,
   type BootstrapPayload,
   type JsonObject,
   type JsonValue,
@@ -63,7 +64,7 @@ export async function storeUserAndAccount(controller: AppController, user: JsonV
   if (isJsonObject(account)) raw.account = copyOf(account);
   const text = JSON.stringify(raw);
   // Written first: a failed write leaves memory and kv telling the same story.
-  await controller.writeSetting('bootstrap', text);
+  await controller.writeSetting(settingKeys.bootstrap, text);
   controller.payload = newBootstrapPayload(parseJson(text) as JsonObject);
   controller.notify();
 }

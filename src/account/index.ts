@@ -2,7 +2,6 @@ export {
   appDownloadAddress,
   availableUpdate,
   dismissUpdateHint,
-  dismissedUpdateKey,
   isUpdateOffer,
   linkDisplayText,
   megabytesText,

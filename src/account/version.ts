@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../l10n';
 import type { LinkOpener } from '../platform';
-import { isJsonObject, jsonField, jsonText, type BootstrapPayload, type JsonValue } from '../store';
+import { isJsonObject, jsonField, jsonText, settingKeys, type BootstrapPayload, type JsonValue, type SettingKey } from '../store';
 import { appBuild, isVersionBelow } from '../store/app_version';
 
 /** The newest app the server offers (the payload's "latest_app"). */
@@ -18,11 +18,9 @@ export interface UpdateHost {
   readonly payload: BootstrapPayload | undefined;
   readonly serverUrl: string;
   dismissedUpdate: string | undefined;
-  writeSetting(key: string, value: string | undefined): Promise<void>;
+  writeSetting(key: SettingKey, value: string | undefined): Promise<void>;
   notify(): void;
 }
-
-export const dismissedUpdateKey = 'dismissed_update';
 
 /** The value written as text and read as an integer: 12 and "12" give 12; 12.5, "x" or nothing give 0. */
 function buildNumber(value: JsonValue | undefined): number {
@@ -77,7 +75,7 @@ export async function dismissUpdateHint(host: UpdateHost): Promise<void> {
   const info = availableUpdate(host);
   const key = info ? updateKey(info) : undefined;
   host.dismissedUpdate = key;
-  await host.writeSetting(dismissedUpdateKey, key);
+  await host.writeSetting(settingKeys.dismissedUpdate, key);
   host.notify();
 }
 

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformController } from '../../test/support/app_fixture';
+import { RecordingSteps } from '../../test/support/recording_steps';
+import { writeSettings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { FakeClock, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
 import { isOnline } from '../platform';
-import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SyncState } from '../store';
-import { AppController, type ControllerSteps, type CreatableKind } from './controller';
+import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
+import { AppController, type CreatableKind } from './controller';
 
 const root = useTempFolder('orvessa-controller-');
 
@@ -47,36 +49,6 @@ const basePayload = {
   ],
 };
 
-class FakeSteps implements ControllerSteps {
-  readonly calls: string[] = [];
-  /** Missing files the check reports, by record id. */
-  readonly missing = new Map<string, RecordPhoto[]>();
-  /** When set, every push waits for it. */
-  pushGate: Promise<void> | undefined;
-
-  async pushRecord(_controller: AppController, _client: unknown, record: LocalRecord): Promise<void> {
-    this.calls.push(`push ${record.id}`);
-    await this.pushGate;
-  }
-
-  async pull(): Promise<void> {
-    this.calls.push('pull');
-  }
-
-  async refreshNotifications(): Promise<void> {
-    this.calls.push('notifications');
-  }
-
-  async stopPhoneNotifications(): Promise<void> {
-    this.calls.push('stop');
-  }
-
-  async missingPhotos(_controller: AppController, record: LocalRecord): Promise<RecordPhoto[]> {
-    this.calls.push(`missing ${record.id}`);
-    return this.missing.get(record.id) ?? [];
-  }
-}
-
 let sequence = 0;
 
 /** An own waiting diary of project 10, created a minute after the one before. */
@@ -105,7 +77,7 @@ function photo(name: string, fields: Partial<RecordPhoto> = {}): RecordPhoto {
 
 interface Setup {
   /** kv settings; objects are stored as JSON text. Absent: server_url and the base payload. */
-  settings?: Record<string, string | object | undefined>;
+  settings?: Partial<Record<SettingKey, string | object | undefined>>;
   token?: string;
   rows?: LocalRecord[];
   /** Photo files that exist in the photos folder. */
@@ -119,7 +91,7 @@ interface Harness {
   controller: AppController;
   store: RecordStore;
   platform: NodePlatform;
-  steps: FakeSteps;
+  steps: RecordingSteps;
   clock: FakeClock;
   syncs: { readonly count: number };
   notes: { readonly count: number };
@@ -139,14 +111,12 @@ async function harness(setup: Setup = {}): Promise<Harness> {
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos });
   opened.push(store);
-  const settings: Record<string, string | object | undefined> = { server_url: serverUrl, bootstrap: basePayload, ...setup.settings };
-  for (const [key, value] of Object.entries(settings)) {
-    if (value !== undefined) await store.writeSetting(key, typeof value === 'string' ? value : JSON.stringify(value));
-  }
+  const settings: Partial<Record<SettingKey, string | object | undefined>> = { server_url: serverUrl, bootstrap: basePayload, ...setup.settings };
+  await writeSettings(store, Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : value])));
   if (setup.token !== undefined) await platform.secureStorage.write('token', setup.token);
   for (const row of setup.rows ?? []) await store.insertRecordRow(row);
   for (const name of setup.files ?? []) await photos.write(name, new TextEncoder().encode(`bytes of ${name}`));
-  const steps = new FakeSteps();
+  const steps = new RecordingSteps();
   const controller = platformController(platform, store, photos, { steps, recordKinds: () => kinds, defaultServerUrl });
   await controller.loadState();
   const syncs = { count: 0 };

@@ -25,6 +25,7 @@ import {
   payloadUser,
   recordToRow,
   payloadUserId,
+  settingKeys,
   type BootstrapPayload,
   type Defect,
   type Inspection,
@@ -34,6 +35,7 @@ import {
   type RecordPhoto,
   type RecordStore,
   type ReviewItem,
+  type SettingKey,
 } from '../store';
 import { requestSync } from '../sync_engine/engine';
 import type { StepsHost, SyncSteps } from '../sync_engine/steps';
@@ -339,17 +341,17 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   async loadState(): Promise<void> {
     const store = this.store;
-    this.serverUrl = (await store.readSetting('server_url')) ?? this.serverUrl;
+    this.serverUrl = (await store.readSetting(settingKeys.serverUrl)) ?? this.serverUrl;
     this.token = (await this.secureStorage.read(tokenKey)) ?? undefined;
-    const stored = await store.readSetting('bootstrap');
+    const stored = await store.readSetting(settingKeys.bootstrap);
     this.payload = stored === undefined ? undefined : parseStoredPayload(stored);
-    const projectText = await store.readSetting('project_id');
+    const projectText = await store.readSetting(settingKeys.projectId);
     this.selectedProjectId = projectText !== undefined && /^-?\d+$/.test(projectText.trim()) ? Number.parseInt(projectText, 10) : undefined;
-    this.lastSync = parseLocalDateTime(await store.readSetting('last_sync'));
-    this.minAppVersion = await store.readSetting('min_app_version');
-    this.pullVersion = await store.readSetting('pull_version');
-    this.dismissedUpdate = await store.readSetting('dismissed_update');
-    const phone = await store.readSetting('phone_notifications');
+    this.lastSync = parseLocalDateTime(await store.readSetting(settingKeys.lastSync));
+    this.minAppVersion = await store.readSetting(settingKeys.minAppVersion);
+    this.pullVersion = await store.readSetting(settingKeys.pullVersion);
+    this.dismissedUpdate = await store.readSetting(settingKeys.dismissedUpdate);
+    const phone = await store.readSetting(settingKeys.phoneNotifications);
     this.phoneNotifications = phone === undefined ? undefined : phone === 'on';
     const userId = this.currentUserId;
     if (userId !== undefined) await store.claimUnownedRecords(userId, this.serverUrl);
@@ -516,7 +518,7 @@ export class AppController extends ChangeNotifier implements StepsHost {
     this.clock.clearTimeout(handle);
   }
 
-  writeSetting(key: string, value: string | undefined): Promise<void> {
+  writeSetting(key: SettingKey, value: string | undefined): Promise<void> {
     return this.store.writeSetting(key, value);
   }
 
@@ -711,7 +713,7 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   async selectProject(project: Project): Promise<void> {
     this.selectedProjectId = project.id;
-    await this.store.writeSetting('project_id', String(project.id));
+    await this.store.writeSetting(settingKeys.projectId, String(project.id));
     this.notify();
   }
 }

@@ -2,10 +2,12 @@
  * What blocks of the form share with the page: the props of blocks and the context of actions
  * started outside React.
  */
+import { useMemo } from 'react';
 import type { FieldDefinition } from '../forms';
 import type { AppLocalizations } from '../l10n';
+import { useMessages } from '../l10n/context';
 import type { Platform } from '../platform';
-import type { AppNavigator, Notices } from '../toolkit';
+import { useNavigator, useNotices, usePlatform, type AppNavigator, type Notices } from '../toolkit';
 import type { RecordFormState } from './form_state';
 
 export interface FormSlotProps {
@@ -23,4 +25,13 @@ export interface FormContext {
   readonly notices: Notices;
   readonly messages: AppLocalizations;
   readonly platform: Platform;
+}
+
+/** The form's context for actions started outside React; the same object while the page's services stay. */
+export function useFormContext(): FormContext {
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const messages = useMessages();
+  const platform = usePlatform();
+  return useMemo(() => ({ navigator, notices, messages, platform }), [navigator, notices, messages, platform]);
 }

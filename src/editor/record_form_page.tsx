@@ -1,7 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fieldLines, FieldType, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
@@ -9,10 +9,10 @@ import { grey } from '../toolkit/colours';
 import { KindTile, SectionTitle } from '../toolkit/elements';
 import { PageBar } from '../toolkit/page_bar';
 import type { LocalRecord } from '../store';
-import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, useSystemBack, type AppNavigator } from '../toolkit';
+import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, useSystemBack, type AppNavigator } from '../toolkit';
 import { useHoldsUpdates } from '../app/update_offer_view';
 import { fieldEditorFor } from './field_editors';
-import type { FormContext } from './form_context';
+import { useFormContext } from './form_context';
 import { formActions } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
 import { HazardBlock, LinkedRecords } from './linked/plug';
@@ -139,11 +139,10 @@ export function RecordFormPage(props: RecordFormPageProps) {
   // Above the bottom bar of buttons (54 high, insets 8 and 12), or two rows of them when stacked.
   const [barRef, barHeight] = useBarHeight();
   useNoticeBottomInset(barHeight !== undefined && barHeight > 0 ? `${String(barHeight)}px` : 'calc(74px + env(safe-area-inset-bottom, 0px))');
-  const platform = usePlatform();
   const [state] = useState(() => new RecordFormState(props));
   useNotifier(state);
   useHoldsUpdates(state.dirty);
-  const context = useMemo<FormContext>(() => ({ navigator, notices, messages: m, platform }), [navigator, notices, m, platform]);
+  const context = useFormContext();
   const started = useRef(false);
 
   useEffect(() => {

@@ -139,19 +139,6 @@ export function statusMeanings(field: FieldDefinition, payload: BootstrapPayload
   return ragMeanings(payload).get(field.scale) ?? [];
 }
 
-export function ragColour(key: string): string {
-  switch (key) {
-    case 'green':
-      return '#16A34A';
-    case 'amber':
-      return '#F59E0B';
-    case 'red':
-      return '#DC2626';
-    default:
-      return '#94A3B8';
-  }
-}
-
 /** A template fits the chosen work area when its elements include the area's element. */
 export function templateSuggested(templateElements: readonly number[], element: number | undefined): boolean {
   return element !== undefined && templateElements.includes(element);

@@ -2,6 +2,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
+import { afterCallsAnswered } from '../../test/support/frames';
 import { useScreenApp } from '../../test/support/screen_app';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
@@ -77,8 +78,10 @@ describe('RecordDetailPage', () => {
   test('a server address that is not a web address is never opened', async () => {
     const defect = record({ kind: 'defect', state: 'synced', reference: 'DN-1', url: 'javascript:alert(1)' });
     const shown = await openDetail([defect]);
+    const opening = vi.spyOn(appRoutes, 'openExternalLink');
     fireEvent.click(screen.getByRole('button', { name: 'Open on Orvessa' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever opening the tap started has ended.
+    await afterCallsAnswered(opening);
     expect(shown.platform.links.opened).toEqual([]);
   });
 

@@ -4,11 +4,8 @@ import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
-import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
@@ -20,7 +17,6 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
 import {
   Box,
   Button,
@@ -47,10 +43,10 @@ import { recordKindByKey, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { isWebAddress, type LinkOpener, type Platform } from '../platform';
-import type { LocalRecord, RecordPhoto, SyncState } from '../store';
+import type { LocalRecord, RecordPhoto } from '../store';
 import { confirm, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
-import { amber, darkGrey, green, grey, inkOf, paleGreen, red, withAlpha } from '../toolkit/colours';
-import { clampLines, InfoChip, KindTile, SectionTitle } from '../toolkit/elements';
+import { amber, darkGrey, green, grey, inkOf, paleGreen, red, slate, withAlpha } from '../toolkit/colours';
+import { badgeIcons, clampLines, InfoChip, KindTile, SectionTitle } from '../toolkit/elements';
 import { isVideoFileName, stateBadge, videoThumbnailText } from '../toolkit/elements_rules';
 import { useFileImage, useFileLength } from '../toolkit/file_hooks';
 import type { IconComponent } from '../toolkit/kind_icons';
@@ -76,16 +72,6 @@ import {
   statusCardText,
   type AnswerMark,
 } from './record_detail_rules';
-
-const slate = '#94A3B8';
-
-const badgeIcons: Readonly<Record<SyncState, IconComponent>> = {
-  draft: EditNoteRounded,
-  waiting: CloudUploadOutlined,
-  sending: SyncRounded,
-  synced: CloudDoneRounded,
-  problem: ErrorOutlineRounded,
-};
 
 /** Pushes the detail page of a record; it follows the record by id while it is open. */
 export async function openRecordDetailPage(navigator: AppNavigator, controller: AppController, record: LocalRecord): Promise<void> {

@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { canEditRecord } from '../forms/can_edit';
 import { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer } from '../forms/checklist_answers';
-import { ragColour } from '../forms/field_rules';
+import { ragColour } from '../toolkit/colours';
 import {
   FieldType,
   cellText,

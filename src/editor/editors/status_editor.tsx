@@ -8,7 +8,8 @@ import { grey } from '../../toolkit/colours';
 import { useNavigator, useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import { ragColour, statusMeanings, valueText } from '../../forms/field_rules';
+import { statusMeanings, valueText } from '../../forms/field_rules';
+import { ragColour } from '../../toolkit/colours';
 
 function ColourMeaningsSheet(props: { field: FieldDefinition; meanings: readonly (readonly [string, string, string])[] }) {
   const m = useMessages();
