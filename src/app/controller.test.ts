@@ -699,6 +699,31 @@ describe('deleteRecord, photos and the project', () => {
     expect(new TextDecoder().decode(await photos.read(name))).toBe('picked');
   });
 
+  // What a full origin's file write rejects with.
+  const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const picked = { name: 'IMG_9.JPG', blob: new Blob(['new bytes']) };
+
+  test.each<[string, 'photos folder' | 'row', (controller: AppController, listed: LocalRecord) => Promise<void>]>([
+    ['replacePhotoEntry, the copy into a full photos folder', 'photos folder', (controller, listed) => controller.replacePhotoEntry(listed, listed.photos[1]!, picked)],
+    ['replacePhotoEntry, the row after the copy', 'row', (controller, listed) => controller.replacePhotoEntry(listed, listed.photos[1]!, picked)],
+    ['removePhoto, the row', 'row', (controller, listed) => controller.removePhoto(listed, listed.photos[1]!)],
+    ['retryRecord, the row', 'row', (controller, listed) => controller.retryRecord(listed)],
+  ])('%s cannot be written: the error reaches the caller, the record stays as it was, no file is left', async (_case, failing, act) => {
+    const existing = record({ state: 'problem', problem: 'Photo gone', photos: [photo('a.jpg'), photo('gone.jpg', { item: 2, caption: 'Bay 3' })] });
+    const { controller, store, syncs, notes } = await harness({ rows: [existing], files: ['a.jpg'] });
+    const folder = controller.photosFolder;
+    if (failing === 'photos folder') vi.spyOn(folder, 'write').mockRejectedValue(full);
+    // The real file refuses the write, as a full disk would.
+    else await store.database.run('PRAGMA query_only = ON');
+    const listed = controller.records[0]!;
+    await expect(act(controller, listed)).rejects.toThrow(failing === 'row' ? /readonly/ : full.message);
+    expect(listed).toEqual(existing);
+    expect(controller.records).toEqual([existing]);
+    expect(await storedRow(store, existing.id)).toEqual(existing);
+    expect(await folder.list()).toEqual(['a.jpg']);
+    expect([syncs.count, notes.count]).toEqual([0, 0]);
+  });
+
   test('selectProject stores the id, notifies and does not sync; a new start keeps the choice', async () => {
     const { controller, store, syncs, notes } = await harness();
     await controller.selectProject(controller.allProjects[1]!);

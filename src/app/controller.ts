@@ -634,30 +634,55 @@ export class AppController extends ChangeNotifier implements StepsHost {
   }
 
   async updateRecord(record: LocalRecord): Promise<void> {
-    this.refuseSignedOut();
-    this.refuseForeign(record);
-    if (record.state === 'problem' && (await this.steps.missingPhotos(this, record)).length === 0) {
-      record.state = record.reference !== '' ? 'sending' : 'waiting';
-      record.problem = '';
-    }
-    await this.store.insertRecordRow(record);
-    this.replaceInList(record);
-    this.recordsWritten();
-    this.notify();
-    if (record.state !== 'synced' && record.state !== 'draft') void this.requestSync();
+    await this.writeUpdate(record);
+    void this.updated(record);
   }
 
   async retryRecord(record: LocalRecord): Promise<void> {
     if (!this.isOwnRecord(record) || this.isRecordInUse(record)) return;
     this.refuseSignedOut();
+    await this.writeChanged(record, () => {
+      record.state = record.reference !== '' ? 'sending' : 'waiting';
+      record.problem = '';
+    });
     this.retryCount = 0;
-    record.state = record.reference !== '' ? 'sending' : 'waiting';
-    record.problem = '';
-    await this.store.insertRecordRow(record);
+    await this.updated(record);
+  }
+
+  /**
+   * Applies `change` to the record and writes its row. When either fails the record is put back as it
+   * was: the list never shows what the phone does not hold.
+   */
+  private async writeChanged(record: LocalRecord, change: () => void | Promise<void>): Promise<void> {
+    const before = { ...record };
+    try {
+      await change();
+      await this.store.insertRecordRow(record);
+    } catch (error) {
+      Object.assign(record, before);
+      throw error;
+    }
+  }
+
+  /** `change`, then a problem record with no missing file goes back to the queue, then the row is written. */
+  private async writeUpdate(record: LocalRecord, change: () => void = () => undefined): Promise<void> {
+    this.refuseSignedOut();
+    this.refuseForeign(record);
+    await this.writeChanged(record, async () => {
+      change();
+      if (record.state === 'problem' && (await this.steps.missingPhotos(this, record)).length === 0) {
+        record.state = record.reference !== '' ? 'sending' : 'waiting';
+        record.problem = '';
+      }
+    });
+  }
+
+  /** The written record takes its place in the list and listeners hear of it; one still to send asks for a sync. */
+  private updated(record: LocalRecord): Promise<void> {
     this.replaceInList(record);
     this.recordsWritten();
     this.notify();
-    await this.requestSync();
+    return record.state !== 'synced' && record.state !== 'draft' ? this.requestSync() : Promise.resolve();
   }
 
   async deleteRecord(record: LocalRecord): Promise<void> {
@@ -677,22 +702,32 @@ export class AppController extends ChangeNotifier implements StepsHost {
     if (this.isRecordInUse(record)) return;
     this.refuseSignedOut();
     this.refuseForeign(record);
-    const index = record.photos.indexOf(photo);
-    if (index < 0) return;
-    record.photos = record.photos.filter((_, i) => i !== index);
+    if (!record.photos.includes(photo)) return;
     await this.store.deletePhotoFile(photo.name);
-    await this.updateRecord(record);
+    await this.writeUpdate(record, () => {
+      const index = record.photos.indexOf(photo);
+      record.photos = record.photos.filter((_, i) => i !== index);
+    });
+    void this.updated(record);
   }
 
   async replacePhotoEntry(record: LocalRecord, oldPhoto: RecordPhoto, source: { name: string; blob: Blob }): Promise<void> {
     if (this.isRecordInUse(record)) return;
     this.refuseSignedOut();
     this.refuseForeign(record);
-    const index = record.photos.indexOf(oldPhoto);
-    if (index < 0) return;
+    if (!record.photos.includes(oldPhoto)) return;
     const name = await this.copyIntoPhotos(source);
-    record.photos = record.photos.map((photo, i) => (i === index ? newRecordPhoto(name, { item: oldPhoto.item, caption: oldPhoto.caption }) : photo));
-    await this.updateRecord(record);
+    try {
+      await this.writeUpdate(record, () => {
+        const index = record.photos.indexOf(oldPhoto);
+        record.photos = record.photos.map((photo, i) => (i === index ? newRecordPhoto(name, { item: oldPhoto.item, caption: oldPhoto.caption }) : photo));
+      });
+    } catch (error) {
+      // The row still names the old file: the copy belongs to no record.
+      await this.store.deletePhotoFile(name).catch((cleanup: unknown) => appLog(cleanup, stackOf(cleanup), 'store'));
+      throw error;
+    }
+    void this.updated(record);
     // The replaced file no longer belongs to any record.
     if (!record.photos.some((photo) => photo.name === oldPhoto.name)) await this.store.deletePhotoFile(oldPhoto.name);
   }

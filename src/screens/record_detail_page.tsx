@@ -43,6 +43,7 @@ import { recordKindByKey, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { isWebAddress, type LinkOpener, type Platform } from '../platform';
+import { unexpectedErrorText } from '../server/error_texts';
 import type { LocalRecord, RecordPhoto } from '../store';
 import { confirm, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
 import { amber, darkGrey, green, grey, inkOf, paleGreen, red, slate, withAlpha } from '../toolkit/colours';
@@ -168,8 +169,15 @@ export async function replacePhoto(flow: FlowContext, controller: AppController,
   if (current && entry) await controller.replacePhotoEntry(current, entry, picked);
 }
 
-function logFailure(error: unknown): void {
-  appLog(error, stackOf(error), 'uncaught');
+/**
+ * Runs one action of the page. A failure (the picker, a full phone, a row that cannot be written) leaves
+ * the record as it was: it is logged and told with the generic failure text.
+ */
+function guarded(flow: FlowContext, action: Promise<unknown>): void {
+  action.catch((error: unknown) => {
+    appLog(error, stackOf(error), 'record detail');
+    if (flow.isShown()) flow.notices.show({ text: unexpectedErrorText(flow.messages, error), severity: 'error' });
+  });
 }
 
 function DetailCard(props: { children: ReactNode; inset?: boolean }) {
@@ -235,7 +243,7 @@ function RecordDetailView(props: { controller: AppController; record: LocalRecor
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);
-                confirmDeleteRecord(flow, controller, record, props.onClose).catch(logFailure);
+                guarded(flow, confirmDeleteRecord(flow, controller, record, props.onClose));
               }}
             >
               {deleteMenuLabel(record, messages)}
@@ -318,7 +326,7 @@ function StatusCard(props: { controller: AppController; record: LocalRecord; inU
             disabled={controller.syncRunning}
             sx={{ flex: 1, minHeight: '54px' }}
             onClick={() => {
-              controller.retryRecord(record).catch(logFailure);
+              guarded(flow, controller.retryRecord(record));
             }}
           >
             {messages.tryAgain}
@@ -367,14 +375,14 @@ function MissingPhotos(props: { controller: AppController; record: LocalRecord; 
                 <Box sx={{ display: 'flex' }}>
                   <Tooltip title={messages.takeOrChooseAgain}>
                     <span>
-                      <IconButton aria-label={messages.takeOrChooseAgain} disabled={inUse} onClick={() => replacePhoto(flow, controller, platform, record, photo).catch(logFailure)}>
+                      <IconButton aria-label={messages.takeOrChooseAgain} disabled={inUse} onClick={() => guarded(flow, replacePhoto(flow, controller, platform, record, photo))}>
                         <AddAPhotoRounded />
                       </IconButton>
                     </span>
                   </Tooltip>
                   <Tooltip title={messages.removeLabel}>
                     <span>
-                      <IconButton aria-label={messages.removeLabel} disabled={inUse} onClick={() => confirmDeletePhoto(flow, controller, record, photo).catch(logFailure)}>
+                      <IconButton aria-label={messages.removeLabel} disabled={inUse} onClick={() => guarded(flow, confirmDeletePhoto(flow, controller, record, photo))}>
                         <DeleteRounded />
                       </IconButton>
                     </span>
