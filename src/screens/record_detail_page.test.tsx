@@ -160,6 +160,83 @@ describe('RecordDetailPage', () => {
     expect(shown.platform.picker.calls[0]).toEqual({ operation: 'cameraPhoto', options: { maxWidth: 1800, quality: 72, rearCamera: true } });
   });
 
+  const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const readonly = 'attempt to write a readonly database';
+  const press = async (name: string, scope: HTMLElement = document.body) => fireEvent.click(await within(scope).findByRole('button', { name }));
+  const missingRow = () => document.querySelector('[data-missing-photo="gone.jpg"]') as HTMLElement;
+
+  // Every action of the page that writes, each failing where a full phone makes it fail.
+  test.each<[string, string, (app: ScreenApp) => Promise<void>, () => Promise<void>]>([
+    [
+      'a replacement from the gallery into a full photos folder',
+      full.message,
+      async (app) => {
+        vi.spyOn(app.controller.photosFolder, 'write').mockRejectedValue(full);
+        app.platform.picker.galleryPicks.push([{ name: 'IMG_7.JPG', blob: new NodeBlob([new Uint8Array([1, 2, 3])]) as unknown as Blob }]);
+      },
+      async () => {
+        await press(en.takeOrChooseAgain, missingRow());
+        fireEvent.click(await screen.findByText(en.fromGallery));
+      },
+    ],
+    [
+      'a replacement with a camera that cannot start',
+      'Could not start video source',
+      async (app) => void vi.spyOn(app.platform.picker, 'cameraPhoto').mockRejectedValue(new Error('Could not start video source')),
+      async () => {
+        await press(en.takeOrChooseAgain, missingRow());
+        fireEvent.click(await screen.findByText(en.takePhoto));
+      },
+    ],
+    [
+      'a replacement whose row cannot be written',
+      readonly,
+      async (app) => {
+        app.platform.picker.cameraPhotos.push({ name: 'IMG_8.JPG', blob: new NodeBlob([new Uint8Array([4, 5])]) as unknown as Blob });
+        await app.store.database.run('PRAGMA query_only = ON');
+      },
+      async () => {
+        await press(en.takeOrChooseAgain, missingRow());
+        fireEvent.click(await screen.findByText(en.takePhoto));
+      },
+    ],
+    [
+      'removing the missing photo',
+      readonly,
+      (app) => app.store.database.run('PRAGMA query_only = ON'),
+      async () => {
+        await press(en.removeLabel, missingRow());
+        await press(en.removePhotoLabel, await screen.findByRole('dialog'));
+      },
+    ],
+    ['trying again', readonly, (app) => app.store.database.run('PRAGMA query_only = ON'), () => press(en.tryAgain)],
+    [
+      'deleting the record',
+      readonly,
+      (app) => app.store.database.run('PRAGMA query_only = ON'),
+      async () => {
+        await press(en.moreLabel);
+        fireEvent.click(await screen.findByRole('menuitem', { name: en.deleteLabel }));
+        await press(en.deleteLabel, await screen.findByRole('dialog'));
+      },
+    ],
+  ])('%s, failing, is told with the notice; the record and its page stay as they were', async (_case, detail, arrange, act) => {
+    const problem = record({ kind: 'inspection', state: 'problem', problem: 'photo gone', photos: [newRecordPhoto('gone.jpg', { item: 2, caption: 'Bay 3' }), newRecordPhoto('here.jpg')] });
+    const shown = await openDetail([problem], { 'here.jpg': 10 });
+    await waitFor(() => expect(missingRow()).toBeTruthy());
+    const before = structuredClone(shown.controller.records);
+    await arrange(shown);
+
+    await act();
+
+    expect((await screen.findByText(/^Something went wrong/)).textContent).toBe(en.somethingWentWrong(detail));
+    expect(shown.controller.records).toEqual(before);
+    expect(missingRow()).toBeTruthy();
+    expect(screen.getByText('photo gone')).toBeTruthy();
+    expect(await shown.controller.photosFolder.list()).toEqual(['here.jpg']);
+    expect(shown.syncs.count).toBe(0);
+  });
+
   test("another account's record says whose it is and cannot be edited", async () => {
     const foreign = record({ kind: 'defect', state: 'waiting', ownerId: 8, recordedBy: 'Peter Kamau', server: 'https://other.example.test/' });
     await openDetail([foreign]);
