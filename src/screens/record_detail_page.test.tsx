@@ -162,11 +162,13 @@ describe('RecordDetailPage', () => {
 
   const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
   const readonly = 'attempt to write a readonly database';
+  // The real database file refuses every write, as a full disk would.
+  const refuseWrites = (app: ScreenApp) => app.store.database.run('PRAGMA query_only = ON');
   const press = async (name: string, scope: HTMLElement = document.body) => fireEvent.click(await within(scope).findByRole('button', { name }));
   const missingRow = () => document.querySelector('[data-missing-photo="gone.jpg"]') as HTMLElement;
 
   // Every action of the page that writes, each failing where a full phone makes it fail.
-  test.each<[string, string, (app: ScreenApp) => Promise<void>, () => Promise<void>]>([
+  test.each<[string, string, (app: ScreenApp) => Promise<unknown>, () => Promise<unknown>]>([
     [
       'a replacement from the gallery into a full photos folder',
       full.message,
@@ -182,7 +184,7 @@ describe('RecordDetailPage', () => {
     [
       'a replacement with a camera that cannot start',
       'Could not start video source',
-      async (app) => void vi.spyOn(app.platform.picker, 'cameraPhoto').mockRejectedValue(new Error('Could not start video source')),
+      async (app) => vi.spyOn(app.platform.picker, 'cameraPhoto').mockRejectedValue(new Error('Could not start video source')),
       async () => {
         await press(en.takeOrChooseAgain, missingRow());
         fireEvent.click(await screen.findByText(en.takePhoto));
@@ -193,7 +195,7 @@ describe('RecordDetailPage', () => {
       readonly,
       async (app) => {
         app.platform.picker.cameraPhotos.push({ name: 'IMG_8.JPG', blob: new NodeBlob([new Uint8Array([4, 5])]) as unknown as Blob });
-        await app.store.database.run('PRAGMA query_only = ON');
+        await refuseWrites(app);
       },
       async () => {
         await press(en.takeOrChooseAgain, missingRow());
@@ -203,17 +205,17 @@ describe('RecordDetailPage', () => {
     [
       'removing the missing photo',
       readonly,
-      (app) => app.store.database.run('PRAGMA query_only = ON'),
+      refuseWrites,
       async () => {
         await press(en.removeLabel, missingRow());
         await press(en.removePhotoLabel, await screen.findByRole('dialog'));
       },
     ],
-    ['trying again', readonly, (app) => app.store.database.run('PRAGMA query_only = ON'), () => press(en.tryAgain)],
+    ['trying again', readonly, refuseWrites, () => press(en.tryAgain)],
     [
       'deleting the record',
       readonly,
-      (app) => app.store.database.run('PRAGMA query_only = ON'),
+      refuseWrites,
       async () => {
         await press(en.moreLabel);
         fireEvent.click(await screen.findByRole('menuitem', { name: en.deleteLabel }));
