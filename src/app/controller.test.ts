@@ -699,6 +699,17 @@ describe('deleteRecord, photos and the project', () => {
     expect(new TextDecoder().decode(await photos.read(name))).toBe('picked');
   });
 
+  test('replacePhotoEntry that cannot delete the replaced file still replaces it', async () => {
+    const existing = record({ photos: [photo('old.jpg')] });
+    const { controller, store, syncs } = await harness({ rows: [existing], files: ['old.jpg'] });
+    vi.spyOn(store, 'deletePhotoFile').mockRejectedValue(new Error('locked'));
+    await controller.replacePhotoEntry(controller.records[0]!, controller.records[0]!.photos[0]!, { name: 'new.jpg', blob: new Blob(['n']) });
+    const name = (await storedRow(store, existing.id))?.photos[0]?.name;
+    expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(controller.records[0]?.photos[0]?.name).toBe(name);
+    expect(syncs.count).toBe(1);
+  });
+
   // What a full origin's file write rejects with.
   const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
   const picked = { name: 'IMG_9.JPG', blob: new Blob(['new bytes']) };

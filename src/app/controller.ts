@@ -724,12 +724,16 @@ export class AppController extends ChangeNotifier implements StepsHost {
       });
     } catch (error) {
       // The row still names the old file: the copy belongs to no record.
-      await this.store.deletePhotoFile(name).catch((cleanup: unknown) => appLog(cleanup, stackOf(cleanup), 'store'));
+      await this.deleteLeftOver(name);
       throw error;
     }
     void this.updated(record);
-    // The replaced file no longer belongs to any record.
-    if (!record.photos.some((photo) => photo.name === oldPhoto.name)) await this.store.deletePhotoFile(oldPhoto.name);
+    // The replaced file no longer belongs to any record; failing to delete it does not undo the replacement.
+    if (!record.photos.some((photo) => photo.name === oldPhoto.name)) await this.deleteLeftOver(oldPhoto.name);
+  }
+
+  private async deleteLeftOver(name: string): Promise<void> {
+    await this.store.deletePhotoFile(name).catch((error: unknown) => appLog(error, stackOf(error), 'store'));
   }
 
   /** Copies a picked file into the photos folder under a new UUID name with the file's own extension. */
