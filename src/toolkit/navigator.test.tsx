@@ -23,11 +23,11 @@ function host(home: React.ReactNode = <p>home</p>) {
 
 function back(): Promise<void> {
   return act(async () => {
-    // The history moves asynchronously; wait for its popstate, then let the handlers settle.
+    // The history moves asynchronously. Our listener came first, so the back has been handled once
+    // this one hears the popstate; leaving act renders what the handler changed.
     const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
     await moved;
-    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
 

@@ -9,17 +9,17 @@ import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { useMessages } from '../l10n/context';
-import { amber, red } from '../screens/colours';
+import { amber, red } from '../toolkit/colours';
 import { RecordsScreen, type RecordsScreenHandle } from '../screens/records_screen';
-import { SyncStatusBanner } from '../screens/sync_status_banner';
+import { SyncStatusBanner } from '../app/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
 import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { creatableRecordKinds, HomeScreen } from './home_screen';
-import { appLog, stackOf } from './log';
-import { newRecordFlow, PageFlow, useFlowContext } from './record_flows';
+import { appLog, stackOf } from '../platform/app_log';
+import { newRecordFlow, PageFlow, useFlowContext } from '../screens/record_flows';
 
-export { kindPickerSheet } from './record_flows';
+export { kindPickerSheet } from '../screens/record_flows';
 
 /** Runs `callback` after the next frame is drawn; returns a canceller. */
 function afterNextFrame(callback: () => void): () => void {
