@@ -1,6 +1,26 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './tools/lint/layer_order.js';
+
+// The folders of src/ from the bottom layer up: a file imports its own folder and lower layers
+// only, and folders on one layer never import each other (the screens open one another's pages
+// through the routes table). Tests, named by testFiles, import across the layers as they need;
+// nothing else imports them or anything outside src/.
+const layerOrder = [
+  ['platform'],
+  ['l10n'],
+  ['store'],
+  ['server'],
+  ['forms'],
+  ['toolkit'],
+  ['sync_engine'],
+  ['app'],
+  ['screens', 'editor', 'account'],
+  ['shell'],
+  ['main.tsx', 'sw.ts'],
+];
+const testFiles = String.raw`(\.test|\.typecheck|fixtures?)(\.tsx?)?$`;
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -19,6 +39,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**'],
+    plugins: { layers },
+    rules: { 'layers/order': ['error', { layers: layerOrder, testFiles }] },
   },
   {
     // Logic folders stay free of React and browser globals.

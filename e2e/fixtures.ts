@@ -32,9 +32,9 @@ export const test = base.extend<{ field: FieldServer }, { fieldServer: FieldServ
 
 export { expect };
 
-/** Where the journeys leave their screenshots for a look by eye; never inside the repository. */
+/** Where a journey leaves a screenshot for a look by eye: the running test's own output folder. */
 export function shotPath(name: string): string {
-  return `/tmp/orvessa-e2e/${name}.png`;
+  return test.info().outputPath(`${name}.png`);
 }
 
 export async function signIn(page: Page, server: FieldServer): Promise<void> {

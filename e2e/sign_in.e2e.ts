@@ -1,31 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { FieldServer } from '../tools/field-server';
-import { startAppServer } from './fixtures';
-
-let server: FieldServer;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-test.beforeEach(() => {
-  server.control.reset();
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
-  await page.getByLabel('Email address').fill(server.demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(server.demo.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  // The home page shows the first project of the payload.
-  await expect(page.getByText('Riverside Water Intake').first()).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
-}
+import { expect, signIn, test } from './fixtures';
 
 const phones = [
   { phone: 'fr-FR', lang: 'fr', dir: 'ltr' },
@@ -37,8 +10,8 @@ for (const { phone, lang, dir } of phones) {
   test.describe(`on a phone set to ${phone}`, () => {
     test.use({ locale: phone });
 
-    test(`signing in opens the app in ${lang}, and it stays signed in`, async ({ page }) => {
-      await signIn(page);
+    test(`signing in opens the app in ${lang}, and it stays signed in`, async ({ page, field: server }) => {
+      await signIn(page, server);
       const html = page.locator('html');
       await expect(html).toHaveAttribute('lang', lang);
       await expect(html).toHaveAttribute('dir', dir);
@@ -59,7 +32,7 @@ for (const { phone, lang, dir } of phones) {
   });
 }
 
-test('a wrong password keeps the sign-in screen with its message', async ({ page }) => {
+test('a wrong password keeps the sign-in screen with its message', async ({ page, field: server }) => {
   await page.goto(server.url);
   await page.getByLabel('Email address').fill(server.demo.email);
   await page.getByLabel('Password', { exact: true }).fill(`${server.demo.password}-wrong`);
@@ -68,7 +41,7 @@ test('a wrong password keeps the sign-in screen with its message', async ({ page
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
 });
 
-test('a server that needs a newer app shows the update page, also after a reload', async ({ page }) => {
+test('a server that needs a newer app shows the update page, also after a reload', async ({ page, field: server }) => {
   server.control.setMinAppVersion('9.0.0');
   await page.goto(server.url);
   await page.getByLabel('Email address').fill(server.demo.email);

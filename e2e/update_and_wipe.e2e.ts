@@ -34,8 +34,9 @@ test('a new version never reloads a dirty form; it is offered once the form is c
     await appendFile(join(site, 'sw.js'), `\n// deployment ${crypto.randomUUID()}\n`);
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
-    // The page stays as it was, form and text included, and nothing is offered over the form.
-    await page.waitForTimeout(300);
+    // The page heard of the new version in the task that made it installed; a frame later its
+    // answer is on screen. It stays as it was, form and text included, with nothing offered over the form.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
     await expect(field).toHaveValue(typed);
     // The home screen's card of the server's app offer says the same; the offer of this page is a notice.
@@ -47,6 +48,8 @@ test('a new version never reloads a dirty form; it is offered once the form is c
     await expect(page.getByText('New site diary')).toHaveCount(0);
     await expect(offer).toBeVisible();
     expect(await page.evaluate(() => 'loadedBefore' in window)).toBe(true);
+    // Nothing let the new version take over before the user does.
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
 
     await offer.getByRole('button', { name: 'Update', exact: true }).click();
     await expect.poll(() => page.evaluate(() => 'loadedBefore' in window).catch(() => true)).toBe(false);

@@ -1,12 +1,12 @@
 import type { AppController } from './app/controller';
-import { appLog, stackOf } from './app/log';
+import { appLog, stackOf } from './platform/app_log';
 import { main, type ErrorHookInstaller } from './app/start';
 import { updateOffer, watchServiceWorker } from './app/update_offer';
 import { createBrowserPlatform } from './platform/browser';
 import { createDefaultSteps } from './sync_engine/steps';
 
 // The screens load while the start-up opens the database; the root view runs when both are done.
-const view = import('./main_view');
+const view = import('./shell/main_view');
 // A failed download is reported where the view is awaited.
 view.catch(() => undefined);
 

@@ -9,10 +9,10 @@ import { parseArgs } from 'node:util';
 import { startApp } from '../src/app/start';
 import { tokenKey, type AppController } from '../src/app/controller';
 import { createNodePlatform } from '../src/platform/node';
-import { serverErrorText } from '../src/app/error_texts';
+import { serverErrorText } from '../src/server/error_texts';
 import { ApiClient, postJson } from '../src/server';
 import { createDefaultSteps } from '../src/sync_engine/steps';
-import type { JsonObject, LocalRecord } from '../src/store';
+import { settingKeys, type JsonObject, type LocalRecord } from '../src/store';
 import { makeJpeg, startFieldServer, type FieldServer } from './field-server';
 
 interface Options {
@@ -84,10 +84,10 @@ async function main(): Promise<void> {
     // The token goes to the secure storage only; it is never printed.
     await platform.secureStorage.write(tokenKey, login.token);
     const { controller } = await startApp({ platform, steps: createDefaultSteps(), defaultServerUrl: serverUrl, runApp: () => undefined });
-    await controller.writeSetting('server_url', serverUrl);
+    await controller.writeSetting(settingKeys.serverUrl, serverUrl);
     if (typeof login.min_app_version === 'string' && login.min_app_version !== '') {
       controller.minAppVersion = login.min_app_version;
-      await controller.writeSetting('min_app_version', login.min_app_version);
+      await controller.writeSetting(settingKeys.minAppVersion, login.min_app_version);
     }
     say('signed in; pulling the payload');
     await controller.requestSync();

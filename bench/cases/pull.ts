@@ -1,7 +1,8 @@
 // A pull of a large payload in Node: 1,000 inspections and 1,000 defects fetched from the local
 // reference server and applied, against the same request through the same HTTP client, only parsed.
 import { startFieldServer } from '../../tools/field-server';
-import { closeServerApp, noSteps, serverApp, type ServerApp } from '../../test/support/app_fixture';
+import { closeServerApp, serverApp, type ServerApp } from '../../test/support/app_fixture';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import { ApiClient } from '../../src/server';
 import type { JsonObject } from '../../src/store';
 import { applyBootstrap, fetchSync } from '../../src/sync_engine/pull';
@@ -30,7 +31,7 @@ async function setup(): Promise<PullState> {
       project.defects = copies(project.defects as JsonObject[], 800_000);
     },
   });
-  const app = await serverApp(server, noSteps, 'orvessa-bench-pull-');
+  const app = await serverApp(server, new RecordingSteps(), 'orvessa-bench-pull-');
   return { ...app, client: new ApiClient(server.url, app.token, app.http) };
 }
 

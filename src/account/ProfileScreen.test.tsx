@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { newBootstrapPayload, newLocalRecord, parseJson, type JsonObject, type SyncState } from '../store';
-import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from './dom_fixture';
 import { ProfileScreen } from './ProfileScreen';
 import { accountApp, type AccountApp } from './test_fixture';
 
@@ -57,7 +58,7 @@ async function addRecords(states: SyncState[]): Promise<void> {
 }
 
 test('shows who is signed in, the project and the web app address', () => {
-  renderScreen(app.platform, <ProfileScreen controller={app.controller} />);
+  renderInApp(app.platform, <ProfileScreen controller={app.controller} />);
   expect(screen.getByText('AO')).toBeTruthy();
   expect(screen.getByText('Amina Wanjiru Okello')).toBeTruthy();
   expect(screen.getByText('amina@example.org · Site Engineer')).toBeTruthy();
@@ -71,7 +72,7 @@ test('shows who is signed in, the project and the web app address', () => {
 
 test('with unsent records the question warns in red, and a dismissal signs nothing out', async () => {
   await addRecords(['waiting', 'draft', 'problem', 'synced']);
-  renderScreen(app.platform, <ProfileScreen controller={app.controller} />);
+  renderInApp(app.platform, <ProfileScreen controller={app.controller} />);
   fireEvent.click(screen.getByText('Sign out'));
   const dialog = await screen.findByRole('dialog');
   expect(within(dialog).getByText('Sign out?')).toBeTruthy();
@@ -87,7 +88,7 @@ test('with unsent records the question warns in red, and a dismissal signs nothi
 
 test('confirming signs out while offline and wipes the phone', async () => {
   await addRecords(['synced']);
-  renderScreen(app.platform, <ProfileScreen controller={app.controller} />);
+  renderInApp(app.platform, <ProfileScreen controller={app.controller} />);
   fireEvent.click(screen.getByText('Sign out'));
   const dialog = await screen.findByRole('dialog');
   expect(within(dialog).getByText('Records already on Orvessa stay there. This phone is cleared.')).toBeTruthy();
@@ -108,7 +109,7 @@ test('confirming signs out while offline and wipes the phone', async () => {
 
 test('a refused notification permission leaves the switch off and says where to allow it', async () => {
   app.platform.notifications.permissionAnswer = false;
-  renderScreen(app.platform, <ProfileScreen controller={app.controller} />);
+  renderInApp(app.platform, <ProfileScreen controller={app.controller} />);
   const toggle = screen.getByRole('switch', { name: 'Phone notifications' }) as HTMLInputElement;
   expect(toggle.checked).toBe(false);
   fireEvent.click(toggle);
@@ -118,7 +119,7 @@ test('a refused notification permission leaves the switch off and says where to 
 });
 
 test('the version row offers the newer app and opens the download section', async () => {
-  renderScreen(app.platform, <ProfileScreen controller={app.controller} />);
+  renderInApp(app.platform, <ProfileScreen controller={app.controller} />);
   expect(screen.getByText('Version 1.4.0 (build 11)')).toBeTruthy();
   fireEvent.click(screen.getByText('Version 1.5.0 (build 14) is out. Tap to get it.'));
   await waitFor(() => expect(app.platform.links.opened).toEqual([`${unreachable}/#app`]));

@@ -26,14 +26,14 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppController } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { appRoutes } from '../app/routes';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import type { LinkOpener } from '../platform';
-import { green, grey, paleGreen, red } from '../screens/colours';
-import { BrandingImage, SectionTitle } from '../screens/elements';
-import { SyncStatusBanner } from '../screens/sync_status_banner';
+import { green, grey, paleGreen, red } from '../toolkit/colours';
+import { BrandingImage, SectionTitle } from '../toolkit/elements';
+import { SyncStatusBanner } from '../app/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
 import { useNavigator, useNotices, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
 import { LanguageSetting } from './language_setting';

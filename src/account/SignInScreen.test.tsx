@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from './dom_fixture';
 import { SignInScreen } from './SignInScreen';
 import { accountApp, type AccountApp } from './test_fixture';
 import { useFieldServer } from '../../test/support/field_server';
@@ -32,7 +33,7 @@ function signInButton(): HTMLButtonElement {
 
 test('while signing in the button shows progress and it and the reset link are disabled', async () => {
   server.control.injectFault({ match: 'POST login/', kind: 'delay', ms: 500, times: 1 });
-  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  renderInApp(app.platform, <SignInScreen controller={app.controller} />);
   expect(screen.getByText(`Server: localhost`)).toBeTruthy();
   fill(server.demo.email, password);
   fireEvent.click(signInButton());
@@ -47,7 +48,7 @@ test('while signing in the button shows progress and it and the reset link are d
 });
 
 test('a refused sign-in shows the server\'s text in the error box and the form stays', async () => {
-  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  renderInApp(app.platform, <SignInScreen controller={app.controller} />);
   fill(server.demo.email, 'not the password');
   fireEvent.click(signInButton());
   const box = await screen.findByRole('alert', {}, { timeout: 10_000 });
@@ -62,7 +63,7 @@ test('a refused sign-in shows the server\'s text in the error box and the form s
 });
 
 test('empty fields show their messages in place of the password\'s hint, and nothing is sent', async () => {
-  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  renderInApp(app.platform, <SignInScreen controller={app.controller} />);
   // The hint is the field's description under it, never cut inside the field.
   const field = screen.getByLabelText('Password');
   const described = () => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent;
@@ -77,7 +78,7 @@ test('empty fields show their messages in place of the password\'s hint, and not
 
 test('a stored address that is not https opens the address field with its message, and nothing is sent', async () => {
   app.controller.serverUrl = server.url.replace('https:', 'http:');
-  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  renderInApp(app.platform, <SignInScreen controller={app.controller} />);
   fill(server.demo.email, password);
   fireEvent.click(signInButton());
   const field = (await screen.findByLabelText('Orvessa address')) as HTMLInputElement;
@@ -96,7 +97,7 @@ test('a stored address that is not https opens the address field with its messag
 
 test('an address with a user and password is refused with the address text, and the secret is never shown', async () => {
   app.controller.serverUrl = server.url.replace('https://', 'https://amina:s3cret-pw@');
-  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  renderInApp(app.platform, <SignInScreen controller={app.controller} />);
   expect(screen.getByText('Server: localhost')).toBeTruthy();
   fill(server.demo.email, password);
   fireEvent.click(signInButton());
@@ -107,7 +108,7 @@ test('an address with a user and password is refused with the address text, and 
 });
 
 test('the eye button shows and hides the password', () => {
-  renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+  renderInApp(app.platform, <SignInScreen controller={app.controller} />);
   const input = screen.getByLabelText('Password') as HTMLInputElement;
   expect(input.type).toBe('password');
   fireEvent.click(screen.getByRole('button', { name: 'Show password' }));

@@ -21,12 +21,12 @@ import {
 } from '@mui/material';
 import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
-import { ErrorBanner } from '../app/home_elements';
-import { appLog, stackOf } from '../app/log';
+import { ErrorBanner } from '../toolkit/page_elements';
+import { appLog, stackOf } from '../platform/app_log';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
-import { green, paleGreen } from '../screens/colours';
-import { BrandingImage } from '../screens/elements';
+import { green, paleGreen } from '../toolkit/colours';
+import { BrandingImage } from '../toolkit/elements';
 import { isServerError } from '../server';
 import { useNavigator } from '../toolkit';
 import { PasswordEye } from './account_page_elements';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { newBootstrapPayload, newLocalRecord, parseJson, type JsonObject, type SyncState } from '../store';
-import { renderScreen } from './dom_fixture';
 import { accountApp, type AccountApp } from './test_fixture';
 import { UpdateCard } from './UpdateCard';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
@@ -25,7 +25,7 @@ function offer(latest: object | undefined, extra: object = {}): void {
 
 test('shows the offer with its size and notes; "Later" hides it and keeps that choice', async () => {
   offer({ version: '1.5.0', build: 14, notes: 'Faster photo uploads', size: 3 * 1_048_576 }, { site_url: 'https://site.example.org/' });
-  renderScreen(app.platform, <UpdateCard controller={app.controller} />);
+  renderInApp(app.platform, <UpdateCard controller={app.controller} />);
   expect(screen.getByText('A new version of the app is out')).toBeTruthy();
   expect(screen.getByText('Version 1.5.0 (build 14) · 3 MB: Faster photo uploads. Install it over this one; your records stay on the phone.')).toBeTruthy();
   expect(screen.getByText('site.example.org/#app')).toBeTruthy();
@@ -37,7 +37,7 @@ test('shows the offer with its size and notes; "Later" hides it and keeps that c
 
 test('"Update" and the link open the offer\'s own page', async () => {
   offer({ version: '1.5.0', build: 14, page_url: 'https://get.example.org/orvessa' });
-  renderScreen(app.platform, <UpdateCard controller={app.controller} />);
+  renderInApp(app.platform, <UpdateCard controller={app.controller} />);
   fireEvent.click(screen.getByRole('button', { name: 'Update' }));
   fireEvent.click(screen.getByRole('button', { name: /get\.example\.org\/orvessa/ }));
   await waitFor(() => expect(app.platform.links.opened).toEqual(['https://get.example.org/orvessa', 'https://get.example.org/orvessa']));
@@ -50,7 +50,7 @@ test.each([
 ])('nothing shows for %s', (_, latest, dismissed) => {
   offer(latest);
   app.controller.dismissedUpdate = dismissed;
-  renderScreen(app.platform, <UpdateCard controller={app.controller} />);
+  renderInApp(app.platform, <UpdateCard controller={app.controller} />);
   expect(screen.queryByTestId('update-card')).toBeNull();
 });
 
@@ -74,7 +74,7 @@ test('the update page names both versions, the records kept safe, and opens the 
       server: controller.serverUrl,
     }),
   );
-  renderScreen(app.platform, <UpdateRequiredPage controller={controller} />);
+  renderInApp(app.platform, <UpdateRequiredPage controller={controller} />);
   expect(screen.getByText('Please update the app')).toBeTruthy();
   expect(
     screen.getByText('Orvessa now needs version 1.6.0 or newer of the field app; this phone has 1.4.0. Download the new version and install it over this one.'),

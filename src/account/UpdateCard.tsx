@@ -4,7 +4,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Card, CardActions, CardContent, Link, Stack, Typography } from '@mui/material';
 import type { AppController } from '../app/controller';
 import { useMessages } from '../l10n/context';
-import { green, paleGreen } from '../screens/colours';
+import { green, paleGreen } from '../toolkit/colours';
 import { useNotifier, usePlatform } from '../toolkit';
 import { availableUpdate, dismissUpdateHint, linkDisplayText, openUpdateLink, shouldShowUpdateBanner, updateCardText, updateLink } from './version';
 

@@ -3,10 +3,11 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import type { AppController } from '../app/controller';
 import { useMessages } from '../l10n/context';
-import { green, grey } from '../screens/colours';
-import { BrandingImage } from '../screens/elements';
+import { green, grey } from '../toolkit/colours';
+import { BrandingImage } from '../toolkit/elements';
 import { useNotifier, usePlatform, useSystemBack } from '../toolkit';
-import { appDownloadAddress, appVersion, openAppDownloadPage } from './version';
+import { appVersion } from '../store/app_version';
+import { appDownloadAddress, openAppDownloadPage } from './version';
 
 /** The whole screen while the server needs a newer app than this one. */
 export function UpdateRequiredPage(props: { controller: AppController }) {

@@ -1,9 +1,9 @@
 // The account requests and the rules of the account page: what it reads of the payload's
 // "user" and "account", what it sends, and the one text of a failed request.
 import type { AppController } from '../app/controller';
-import { badReplyErrorText, refusedErrorText } from '../app/error_texts';
+import { badReplyErrorText, refusedErrorText } from '../server/error_texts';
 import { currentMessages, type AppLocalizations } from '../l10n';
-import { formatDateForm } from '../screens/date_forms';
+import { formatDateForm } from '../toolkit/date_forms';
 import { BadReplyError, OfflineError, RefusedError, getJson, jsonTimeoutMs, postJson, type ApiClient } from '../server';
 import {
   emptyJsonObject,
@@ -14,6 +14,7 @@ import {
   newBootstrapPayload,
   parseJson,
   parseLocalDateTime,
+  settingKeys,
   type BootstrapPayload,
   type JsonObject,
   type JsonValue,
@@ -63,7 +64,7 @@ export async function storeUserAndAccount(controller: AppController, user: JsonV
   if (isJsonObject(account)) raw.account = copyOf(account);
   const text = JSON.stringify(raw);
   // Written first: a failed write leaves memory and kv telling the same story.
-  await controller.writeSetting('bootstrap', text);
+  await controller.writeSetting(settingKeys.bootstrap, text);
   controller.payload = newBootstrapPayload(parseJson(text) as JsonObject);
   controller.notify();
 }

@@ -3,10 +3,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AppBar, Box, Card, IconButton, InputAdornment, List, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Card, IconButton, InputAdornment, List, Tooltip, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { grey } from '../screens/colours';
-import { useToolkitCloseText } from '../toolkit/close_text';
+import { grey } from '../toolkit/colours';
+import { PageBar } from '../toolkit/page_bar';
 
 /** Points to the end of the line, also right to left. */
 export function EndChevron() {
@@ -25,20 +25,9 @@ export function RowCard(props: { children: ReactNode }) {
 
 /** A full page: its bar with a back button and title, and the body filling the rest. */
 export function PageFrame(props: { title: string; onBack: () => void; children: ReactNode }) {
-  const theme = useTheme();
-  const closeText = useToolkitCloseText();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label={closeText} onClick={props.onBack} sx={{ marginInlineEnd: 1 }}>
-            <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={props.title} onBack={props.onBack} arrow={ArrowBackIcon} gap="8px" />
       <Box sx={{ flex: 1, minHeight: 0 }}>{props.children}</Box>
     </Box>
   );

@@ -1,13 +1,14 @@
 import { Button } from '@mui/material';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { newBootstrapPayload, parseJson, type JsonObject } from '../store';
 import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNavigator } from '../toolkit';
-import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from './dom_fixture';
 import './register';
 import { signInToServer } from './sign_in';
 import { accountApp, type AccountApp } from './test_fixture';
@@ -24,7 +25,7 @@ function Opener(props: { controller: AppController }) {
 }
 
 function openPage(): void {
-  renderScreen(app.platform, <Opener controller={app.controller} />);
+  renderInApp(app.platform, <Opener controller={app.controller} />);
   fireEvent.click(screen.getByText('open account'));
 }
 

@@ -29,13 +29,13 @@ import {
 } from '@mui/material';
 import { Fragment, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
-import { BusyRing, ErrorBanner, InfoLine, SectionLabel } from '../app/home_elements';
-import { appLog, stackOf } from '../app/log';
+import { BusyRing, ErrorBanner, InfoLine, SectionLabel } from '../toolkit/page_elements';
+import { appLog, stackOf } from '../platform/app_log';
 import { appRoutes } from '../app/routes';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
-import { green, paleGreen, red } from '../screens/colours';
-import { InfoChip, SectionTitle } from '../screens/elements';
+import { green, paleGreen, red } from '../toolkit/colours';
+import { InfoChip, SectionTitle } from '../toolkit/elements';
 import { isServerError } from '../server';
 import { confirm, useNavigator, useNotices, useNotifier, type AppNavigator } from '../toolkit';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';

@@ -1,14 +1,5 @@
-// Renders an account screen inside the providers the app gives every screen.
-import type { RenderResult } from '@testing-library/react';
 import { Buffer } from 'node:buffer';
-import type { ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
-import { renderInApp } from '../../test/support/dom_app';
-import type { Platform } from '../platform';
-
-export function renderScreen(platform: Platform, screen: ReactNode): RenderResult {
-  return renderInApp(platform, screen);
-}
 
 const binaryTypeNames = [
   'ArrayBuffer',

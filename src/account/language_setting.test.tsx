@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { resetAppLanguage } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { AppRoot, type FirstPageProps, type FirstPages } from '../app/root';
+import { AppRoot, type FirstPageProps, type FirstPages } from '../shell/root';
 import { TapStream } from '../app/tap_stream';
 import { EnglishMessages } from '../l10n';
 import { useMessages } from '../l10n/context';

@@ -1,12 +1,13 @@
 import { Button } from '@mui/material';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNavigator } from '../toolkit';
-import { renderScreen, useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from './dom_fixture';
 import './register';
 import { signInToServer } from './sign_in';
 import { SignInScreen } from './SignInScreen';
@@ -36,7 +37,7 @@ function Opener(props: { controller: AppController }) {
 async function openChangePassword(): Promise<void> {
   await signInToServer(app.controller, server.url, server.demo.email, password);
   server.control.clearRequests();
-  renderScreen(app.platform, <Opener controller={app.controller} />);
+  renderInApp(app.platform, <Opener controller={app.controller} />);
   fireEvent.click(screen.getByText('open password'));
   await screen.findByRole('heading', { name: 'Change password' });
 }
@@ -115,7 +116,7 @@ describe('the change-password page', () => {
 describe('the reset dialog from the sign-in screen', () => {
   function openReset(address: string, email: string): void {
     app.controller.serverUrl = address;
-    renderScreen(app.platform, <SignInScreen controller={app.controller} />);
+    renderInApp(app.platform, <SignInScreen controller={app.controller} />);
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: email } });
     fireEvent.click(screen.getByText('Forgot password?'));
   }

@@ -16,10 +16,10 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../app/controller';
-import { BusyRing, ErrorBanner } from '../app/home_elements';
-import { appLog, stackOf } from '../app/log';
+import { BusyRing, ErrorBanner } from '../toolkit/page_elements';
+import { appLog, stackOf } from '../platform/app_log';
 import { useMessages } from '../l10n/context';
-import { grey } from '../screens/colours';
+import { grey } from '../toolkit/colours';
 import { isServerError } from '../server';
 import { useNotices, type AppNavigator } from '../toolkit';
 import { apiErrorText } from './account_page';

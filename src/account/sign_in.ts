@@ -1,10 +1,10 @@
 import type { AppController } from '../app/controller';
 import { tokenKey } from '../app/controller';
-import { badReplyErrorText, refusedErrorText } from '../app/error_texts';
-import { appLog, stackOf } from '../app/log';
+import { badReplyErrorText, refusedErrorText } from '../server/error_texts';
+import { appLog, stackOf } from '../platform/app_log';
 import { currentMessages, type AppLocalizations } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError, postJson, type ApiClient } from '../server';
-import type { JsonObject } from '../store';
+import { settingKeys, type JsonObject } from '../store';
 import { applyBootstrap, checkMinAppVersion, fetchSync } from '../sync_engine/pull';
 import { syncOfflinePhotos } from '../sync_engine/offline_photos';
 import { registerNotificationTask } from '../sync_engine/task';
@@ -135,7 +135,7 @@ export async function signInToServer(controller: AppController, address: string,
 
   if (await checkMinAppVersion(controller, reply)) {
     controller.serverUrl = normalised;
-    await controller.writeSetting('server_url', normalised);
+    await controller.writeSetting(settingKeys.serverUrl, normalised);
     dropTokenOnServer(controller, normalised, token);
     controller.notify();
     return;
@@ -154,7 +154,7 @@ export async function signInToServer(controller: AppController, address: string,
   await storeNewToken(controller, normalised, token);
   controller.serverUrl = normalised;
   controller.token = token;
-  await controller.writeSetting('server_url', normalised);
+  await controller.writeSetting(settingKeys.serverUrl, normalised);
   await applyBootstrap(controller, payload);
   await syncOfflinePhotos(controller, client);
   if (controller.phoneNotifications === true) {

@@ -2,8 +2,7 @@ import type { AppController } from '../app/controller';
 import { tokenKey } from '../app/controller';
 import type { AppLocalizations } from '../l10n';
 import { postJson, type ApiClient } from '../server';
-import type { JsonObject, LocalRecord } from '../store';
-import { phoneNotificationsKey } from '../sync_engine/notifications';
+import { settingKeys, type JsonObject, type LocalRecord } from '../store';
 
 /** POST "logout/" with an empty object; no reply key is needed. */
 export function signOutOnServer(client: ApiClient): Promise<JsonObject> {
@@ -55,10 +54,10 @@ export async function signOutAndWipe(controller: AppController): Promise<void> {
     await otherCyclesDone;
 
     await controller.store.wipeAll();
-    await controller.writeSetting('server_url', controller.serverUrl);
-    await controller.writeSetting('min_app_version', controller.minAppVersion);
+    await controller.writeSetting(settingKeys.serverUrl, controller.serverUrl);
+    await controller.writeSetting(settingKeys.minAppVersion, controller.minAppVersion);
     if (controller.phoneNotifications !== undefined) {
-      await controller.writeSetting(phoneNotificationsKey, controller.phoneNotifications ? 'on' : 'off');
+      await controller.writeSetting(settingKeys.phoneNotifications, controller.phoneNotifications ? 'on' : 'off');
     }
     // Every plain file directly in the folder, partial ones too: record photos and the offline copies alike.
     await controller.photosFolder.clear();

@@ -1,10 +1,10 @@
 // A signed-out controller on the Node platform with a real SQLite file, for the account tests.
 import { openPlatformController, reopenableApp, type ReopenableApp } from '../../test/support/app_fixture';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import type { AppController, ControllerSteps } from '../app/controller';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
 import type { HttpClient } from '../platform';
 import { ApiClient } from '../server';
-import { refreshNotifications, stopPhoneNotifications } from '../sync_engine/notifications';
 import { createDefaultSteps } from '../sync_engine/steps';
 
 export interface AccountAppOptions {
@@ -30,12 +30,7 @@ function cappedClient(client: HttpClient, capMs: number | undefined): HttpClient
 export async function accountApp(options: AccountAppOptions): Promise<AccountApp> {
   const clock = new FakeClock(new Date(2026, 5, 3, 9, 30));
   const platform = createNodePlatform({ root: options.root, clock, ...(options.ca === undefined ? {} : { ca: options.ca }) });
-  const steps: ControllerSteps = {
-    ...createDefaultSteps(),
-    refreshNotifications: (controller, client) => refreshNotifications(controller, client),
-    stopPhoneNotifications: (controller) => stopPhoneNotifications(controller),
-    ...options.steps,
-  };
+  const steps = new RecordingSteps({ ...createDefaultSteps(), ...options.steps });
   const open = (): Promise<AppController> =>
     openPlatformController(platform, {
       backgroundTasks: platform.backgroundTasks,

@@ -4,11 +4,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { newBootstrapPayload, parseJson, type JsonObject } from '../store';
 import { buildTheme } from '../toolkit/theme';
 import { AccountPage } from './account_page_screen';
-import { renderScreen } from './dom_fixture';
 import { ProfileScreen } from './ProfileScreen';
 import { SignInScreen } from './SignInScreen';
 import { accountApp, type AccountApp } from './test_fixture';
@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 function renderThemed(screenElement: ReactNode): void {
-  renderScreen(app.platform, <ThemeProvider theme={buildTheme('light', 'ltr')}>{screenElement}</ThemeProvider>);
+  renderInApp(app.platform, <ThemeProvider theme={buildTheme('light', 'ltr')}>{screenElement}</ThemeProvider>);
 }
 
 function cardCorners(): string[] {

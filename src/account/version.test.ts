@@ -6,9 +6,7 @@ import {
   appDownloadAddress,
   availableUpdate,
   dismissUpdateHint,
-  isVersionBelow,
   linkDisplayText,
-  parseVersionParts,
   readLatestAppInfo,
   shouldShowUpdateBanner,
   updateCardText,
@@ -17,6 +15,7 @@ import {
   versionRowSubtitle,
   type UpdateHost,
 } from './version';
+import { isVersionBelow, parseVersionParts } from '../store/app_version';
 import { accountApp } from './test_fixture';
 
 describe('isVersionBelow of the app version 1.4.0', () => {

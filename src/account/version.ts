@@ -1,31 +1,7 @@
 import type { AppLocalizations } from '../l10n';
 import type { LinkOpener } from '../platform';
-import { isJsonObject, jsonField, jsonText, type BootstrapPayload, type JsonValue } from '../store';
-
-export const appVersion = '1.4.0';
-export const appBuild = 11;
-
-/** The part before "+", split on ".", each piece trimmed and read as an integer (0 when not one). */
-export function parseVersionParts(text: string): number[] {
-  const plus = text.indexOf('+');
-  const core = plus >= 0 ? text.slice(0, plus) : text;
-  return core.split('.').map((piece) => {
-    const trimmed = piece.trim();
-    return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-  });
-}
-
-/** True when this app's own version is lower than `other`. */
-export function isVersionBelow(other: string, own: string = appVersion): boolean {
-  const a = parseVersionParts(own);
-  const b = parseVersionParts(other);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x < y;
-  }
-  return false;
-}
+import { isJsonObject, jsonField, jsonText, settingKeys, type BootstrapPayload, type JsonValue, type SettingKey } from '../store';
+import { appBuild, isVersionBelow } from '../store/app_version';
 
 /** The newest app the server offers (the payload's "latest_app"). */
 export interface LatestAppInfo {
@@ -42,11 +18,9 @@ export interface UpdateHost {
   readonly payload: BootstrapPayload | undefined;
   readonly serverUrl: string;
   dismissedUpdate: string | undefined;
-  writeSetting(key: string, value: string | undefined): Promise<void>;
+  writeSetting(key: SettingKey, value: string | undefined): Promise<void>;
   notify(): void;
 }
-
-export const dismissedUpdateKey = 'dismissed_update';
 
 /** The value written as text and read as an integer: 12 and "12" give 12; 12.5, "x" or nothing give 0. */
 function buildNumber(value: JsonValue | undefined): number {
@@ -101,7 +75,7 @@ export async function dismissUpdateHint(host: UpdateHost): Promise<void> {
   const info = availableUpdate(host);
   const key = info ? updateKey(info) : undefined;
   host.dismissedUpdate = key;
-  await host.writeSetting(dismissedUpdateKey, key);
+  await host.writeSetting(settingKeys.dismissedUpdate, key);
   host.notify();
 }
 

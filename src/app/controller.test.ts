@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformController } from '../../test/support/app_fixture';
+import { RecordingSteps } from '../../test/support/recording_steps';
+import { writeSettings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { FakeClock, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
 import { isOnline } from '../platform';
-import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SyncState } from '../store';
-import { AppController, type ControllerSteps, type CreatableKind } from './controller';
+import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
+import { AppController, type CreatableKind } from './controller';
 
 const root = useTempFolder('orvessa-controller-');
 
@@ -47,36 +49,6 @@ const basePayload = {
   ],
 };
 
-class FakeSteps implements ControllerSteps {
-  readonly calls: string[] = [];
-  /** Missing files the check reports, by record id. */
-  readonly missing = new Map<string, RecordPhoto[]>();
-  /** When set, every push waits for it. */
-  pushGate: Promise<void> | undefined;
-
-  async pushRecord(_controller: AppController, _client: unknown, record: LocalRecord): Promise<void> {
-    this.calls.push(`push ${record.id}`);
-    await this.pushGate;
-  }
-
-  async pull(): Promise<void> {
-    this.calls.push('pull');
-  }
-
-  async refreshNotifications(): Promise<void> {
-    this.calls.push('notifications');
-  }
-
-  async stopPhoneNotifications(): Promise<void> {
-    this.calls.push('stop');
-  }
-
-  async missingPhotos(_controller: AppController, record: LocalRecord): Promise<RecordPhoto[]> {
-    this.calls.push(`missing ${record.id}`);
-    return this.missing.get(record.id) ?? [];
-  }
-}
-
 let sequence = 0;
 
 /** An own waiting diary of project 10, created a minute after the one before. */
@@ -105,7 +77,7 @@ function photo(name: string, fields: Partial<RecordPhoto> = {}): RecordPhoto {
 
 interface Setup {
   /** kv settings; objects are stored as JSON text. Absent: server_url and the base payload. */
-  settings?: Record<string, string | object | undefined>;
+  settings?: Partial<Record<SettingKey, string | object | undefined>>;
   token?: string;
   rows?: LocalRecord[];
   /** Photo files that exist in the photos folder. */
@@ -119,7 +91,7 @@ interface Harness {
   controller: AppController;
   store: RecordStore;
   platform: NodePlatform;
-  steps: FakeSteps;
+  steps: RecordingSteps;
   clock: FakeClock;
   syncs: { readonly count: number };
   notes: { readonly count: number };
@@ -139,14 +111,12 @@ async function harness(setup: Setup = {}): Promise<Harness> {
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos });
   opened.push(store);
-  const settings: Record<string, string | object | undefined> = { server_url: serverUrl, bootstrap: basePayload, ...setup.settings };
-  for (const [key, value] of Object.entries(settings)) {
-    if (value !== undefined) await store.writeSetting(key, typeof value === 'string' ? value : JSON.stringify(value));
-  }
+  const settings: Partial<Record<SettingKey, string | object | undefined>> = { server_url: serverUrl, bootstrap: basePayload, ...setup.settings };
+  await writeSettings(store, Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : value])));
   if (setup.token !== undefined) await platform.secureStorage.write('token', setup.token);
   for (const row of setup.rows ?? []) await store.insertRecordRow(row);
   for (const name of setup.files ?? []) await photos.write(name, new TextEncoder().encode(`bytes of ${name}`));
-  const steps = new FakeSteps();
+  const steps = new RecordingSteps();
   const controller = platformController(platform, store, photos, { steps, recordKinds: () => kinds, defaultServerUrl });
   await controller.loadState();
   const syncs = { count: 0 };
@@ -727,6 +697,42 @@ describe('deleteRecord, photos and the project', () => {
     expect(name.slice(36)).toBe(extension);
     const photos = await platform.directories.photos();
     expect(new TextDecoder().decode(await photos.read(name))).toBe('picked');
+  });
+
+  test('replacePhotoEntry that cannot delete the replaced file still replaces it', async () => {
+    const existing = record({ photos: [photo('old.jpg')] });
+    const { controller, store, syncs } = await harness({ rows: [existing], files: ['old.jpg'] });
+    vi.spyOn(store, 'deletePhotoFile').mockRejectedValue(new Error('locked'));
+    await controller.replacePhotoEntry(controller.records[0]!, controller.records[0]!.photos[0]!, { name: 'new.jpg', blob: new Blob(['n']) });
+    const name = (await storedRow(store, existing.id))?.photos[0]?.name;
+    expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(controller.records[0]?.photos[0]?.name).toBe(name);
+    expect(syncs.count).toBe(1);
+  });
+
+  // What a full origin's file write rejects with.
+  const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const picked = { name: 'IMG_9.JPG', blob: new Blob(['new bytes']) };
+
+  test.each<[string, 'photos folder' | 'row', (controller: AppController, listed: LocalRecord) => Promise<void>]>([
+    ['replacePhotoEntry, the copy into a full photos folder', 'photos folder', (controller, listed) => controller.replacePhotoEntry(listed, listed.photos[1]!, picked)],
+    ['replacePhotoEntry, the row after the copy', 'row', (controller, listed) => controller.replacePhotoEntry(listed, listed.photos[1]!, picked)],
+    ['removePhoto, the row', 'row', (controller, listed) => controller.removePhoto(listed, listed.photos[1]!)],
+    ['retryRecord, the row', 'row', (controller, listed) => controller.retryRecord(listed)],
+  ])('%s cannot be written: the error reaches the caller, the record stays as it was, no file is left', async (_case, failing, act) => {
+    const existing = record({ state: 'problem', problem: 'Photo gone', photos: [photo('a.jpg'), photo('gone.jpg', { item: 2, caption: 'Bay 3' })] });
+    const { controller, store, syncs, notes } = await harness({ rows: [existing], files: ['a.jpg'] });
+    const folder = controller.photosFolder;
+    if (failing === 'photos folder') vi.spyOn(folder, 'write').mockRejectedValue(full);
+    // The real file refuses the write, as a full disk would.
+    else await store.database.run('PRAGMA query_only = ON');
+    const listed = controller.records[0]!;
+    await expect(act(controller, listed)).rejects.toThrow(failing === 'row' ? /readonly/ : full.message);
+    expect(listed).toEqual(existing);
+    expect(controller.records).toEqual([existing]);
+    expect(await storedRow(store, existing.id)).toEqual(existing);
+    expect(await folder.list()).toEqual(['a.jpg']);
+    expect([syncs.count, notes.count]).toEqual([0, 0]);
   });
 
   test('selectProject stores the id, notifies and does not sync; a new start keeps the choice', async () => {

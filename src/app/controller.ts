@@ -1,4 +1,4 @@
-import { isVersionBelow } from '../account/version';
+import { isVersionBelow } from '../store/app_version';
 import { currentMessages, type AppLocalizations } from '../l10n';
 import {
   syncLockName,
@@ -25,6 +25,7 @@ import {
   payloadUser,
   recordToRow,
   payloadUserId,
+  settingKeys,
   type BootstrapPayload,
   type Defect,
   type Inspection,
@@ -34,10 +35,12 @@ import {
   type RecordPhoto,
   type RecordStore,
   type ReviewItem,
+  type SettingKey,
 } from '../store';
-import { requestSync, type SyncHost } from '../sync_engine/engine';
-import { ChangeNotifier } from './change_notifier';
-import { appLog, stackOf } from './log';
+import { requestSync } from '../sync_engine/engine';
+import type { StepsHost, SyncSteps } from '../sync_engine/steps';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { appLog, stackOf } from '../platform/app_log';
 
 /** What the controller needs of the record kind table (the forms' kinds satisfy it). */
 export interface CreatableKind {
@@ -46,15 +49,7 @@ export interface CreatableKind {
 }
 
 /** The sync stages and notification steps the controller delegates; each is given the controller. */
-export interface ControllerSteps {
-  pushRecord(controller: AppController, client: ApiClient, record: LocalRecord): Promise<void>;
-  pull(controller: AppController, client: ApiClient): Promise<void>;
-  refreshNotifications(controller: AppController, client: ApiClient): Promise<void>;
-  /** Cancels every reminder and the periodic task, keeping the phone-notifications setting. */
-  stopPhoneNotifications(controller: AppController): Promise<void>;
-  /** Missing unsent photo files of a record (used before a problem record goes back to the queue). */
-  missingPhotos(controller: AppController, record: LocalRecord): Promise<RecordPhoto[]>;
-}
+export type ControllerSteps = SyncSteps<AppController>;
 
 export interface AppControllerOptions {
   store: RecordStore;
@@ -115,7 +110,7 @@ interface RemoteInUse {
 }
 
 /** The one holder of state for the whole run; every change ends with a notification. */
-export class AppController extends ChangeNotifier implements SyncHost {
+export class AppController extends ChangeNotifier implements StepsHost {
   readonly store: RecordStore;
   readonly photosFolder: FileFolder;
   readonly secureStorage: SecureStorage;
@@ -346,17 +341,17 @@ export class AppController extends ChangeNotifier implements SyncHost {
 
   async loadState(): Promise<void> {
     const store = this.store;
-    this.serverUrl = (await store.readSetting('server_url')) ?? this.serverUrl;
+    this.serverUrl = (await store.readSetting(settingKeys.serverUrl)) ?? this.serverUrl;
     this.token = (await this.secureStorage.read(tokenKey)) ?? undefined;
-    const stored = await store.readSetting('bootstrap');
+    const stored = await store.readSetting(settingKeys.bootstrap);
     this.payload = stored === undefined ? undefined : parseStoredPayload(stored);
-    const projectText = await store.readSetting('project_id');
+    const projectText = await store.readSetting(settingKeys.projectId);
     this.selectedProjectId = projectText !== undefined && /^-?\d+$/.test(projectText.trim()) ? Number.parseInt(projectText, 10) : undefined;
-    this.lastSync = parseLocalDateTime(await store.readSetting('last_sync'));
-    this.minAppVersion = await store.readSetting('min_app_version');
-    this.pullVersion = await store.readSetting('pull_version');
-    this.dismissedUpdate = await store.readSetting('dismissed_update');
-    const phone = await store.readSetting('phone_notifications');
+    this.lastSync = parseLocalDateTime(await store.readSetting(settingKeys.lastSync));
+    this.minAppVersion = await store.readSetting(settingKeys.minAppVersion);
+    this.pullVersion = await store.readSetting(settingKeys.pullVersion);
+    this.dismissedUpdate = await store.readSetting(settingKeys.dismissedUpdate);
+    const phone = await store.readSetting(settingKeys.phoneNotifications);
     this.phoneNotifications = phone === undefined ? undefined : phone === 'on';
     this.records = await store.claimAndLoadRecords(this.currentUserId, this.serverUrl);
   }
@@ -521,7 +516,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
     this.clock.clearTimeout(handle);
   }
 
-  writeSetting(key: string, value: string | undefined): Promise<void> {
+  writeSetting(key: SettingKey, value: string | undefined): Promise<void> {
     return this.store.writeSetting(key, value);
   }
 
@@ -637,30 +632,55 @@ export class AppController extends ChangeNotifier implements SyncHost {
   }
 
   async updateRecord(record: LocalRecord): Promise<void> {
-    this.refuseSignedOut();
-    this.refuseForeign(record);
-    if (record.state === 'problem' && (await this.steps.missingPhotos(this, record)).length === 0) {
-      record.state = record.reference !== '' ? 'sending' : 'waiting';
-      record.problem = '';
-    }
-    await this.store.insertRecordRow(record);
-    this.replaceInList(record);
-    this.recordsWritten();
-    this.notify();
-    if (record.state !== 'synced' && record.state !== 'draft') void this.requestSync();
+    await this.writeUpdate(record);
+    void this.updated(record);
   }
 
   async retryRecord(record: LocalRecord): Promise<void> {
     if (!this.isOwnRecord(record) || this.isRecordInUse(record)) return;
     this.refuseSignedOut();
+    await this.writeChanged(record, () => {
+      record.state = record.reference !== '' ? 'sending' : 'waiting';
+      record.problem = '';
+    });
     this.retryCount = 0;
-    record.state = record.reference !== '' ? 'sending' : 'waiting';
-    record.problem = '';
-    await this.store.insertRecordRow(record);
+    await this.updated(record);
+  }
+
+  /**
+   * Applies `change` to the record and writes its row. When either fails the record is put back as it
+   * was: the list never shows what the phone does not hold.
+   */
+  private async writeChanged(record: LocalRecord, change: () => void | Promise<void>): Promise<void> {
+    const before = { ...record };
+    try {
+      await change();
+      await this.store.insertRecordRow(record);
+    } catch (error) {
+      Object.assign(record, before);
+      throw error;
+    }
+  }
+
+  /** `change`, then a problem record with no missing file goes back to the queue, then the row is written. */
+  private async writeUpdate(record: LocalRecord, change: () => void = () => undefined): Promise<void> {
+    this.refuseSignedOut();
+    this.refuseForeign(record);
+    await this.writeChanged(record, async () => {
+      change();
+      if (record.state === 'problem' && (await this.steps.missingPhotos(this, record)).length === 0) {
+        record.state = record.reference !== '' ? 'sending' : 'waiting';
+        record.problem = '';
+      }
+    });
+  }
+
+  /** The written record takes its place in the list and listeners hear of it; one still to send asks for a sync. */
+  private updated(record: LocalRecord): Promise<void> {
     this.replaceInList(record);
     this.recordsWritten();
     this.notify();
-    await this.requestSync();
+    return record.state !== 'synced' && record.state !== 'draft' ? this.requestSync() : Promise.resolve();
   }
 
   async deleteRecord(record: LocalRecord): Promise<void> {
@@ -680,24 +700,38 @@ export class AppController extends ChangeNotifier implements SyncHost {
     if (this.isRecordInUse(record)) return;
     this.refuseSignedOut();
     this.refuseForeign(record);
-    const index = record.photos.indexOf(photo);
-    if (index < 0) return;
-    record.photos = record.photos.filter((_, i) => i !== index);
+    if (!record.photos.includes(photo)) return;
     await this.store.deletePhotoFile(photo.name);
-    await this.updateRecord(record);
+    await this.writeUpdate(record, () => {
+      const index = record.photos.indexOf(photo);
+      record.photos = record.photos.filter((_, i) => i !== index);
+    });
+    void this.updated(record);
   }
 
   async replacePhotoEntry(record: LocalRecord, oldPhoto: RecordPhoto, source: { name: string; blob: Blob }): Promise<void> {
     if (this.isRecordInUse(record)) return;
     this.refuseSignedOut();
     this.refuseForeign(record);
-    const index = record.photos.indexOf(oldPhoto);
-    if (index < 0) return;
+    if (!record.photos.includes(oldPhoto)) return;
     const name = await this.copyIntoPhotos(source);
-    record.photos = record.photos.map((photo, i) => (i === index ? newRecordPhoto(name, { item: oldPhoto.item, caption: oldPhoto.caption }) : photo));
-    await this.updateRecord(record);
-    // The replaced file no longer belongs to any record.
-    if (!record.photos.some((photo) => photo.name === oldPhoto.name)) await this.store.deletePhotoFile(oldPhoto.name);
+    try {
+      await this.writeUpdate(record, () => {
+        const index = record.photos.indexOf(oldPhoto);
+        record.photos = record.photos.map((photo, i) => (i === index ? newRecordPhoto(name, { item: oldPhoto.item, caption: oldPhoto.caption }) : photo));
+      });
+    } catch (error) {
+      // The row still names the old file: the copy belongs to no record.
+      await this.deleteLeftOver(name);
+      throw error;
+    }
+    void this.updated(record);
+    // The replaced file no longer belongs to any record; failing to delete it does not undo the replacement.
+    if (!record.photos.some((photo) => photo.name === oldPhoto.name)) await this.deleteLeftOver(oldPhoto.name);
+  }
+
+  private async deleteLeftOver(name: string): Promise<void> {
+    await this.store.deletePhotoFile(name).catch((error: unknown) => appLog(error, stackOf(error), 'store'));
   }
 
   /** Copies a picked file into the photos folder under a new UUID name with the file's own extension. */
@@ -716,7 +750,7 @@ export class AppController extends ChangeNotifier implements SyncHost {
 
   async selectProject(project: Project): Promise<void> {
     this.selectedProjectId = project.id;
-    await this.store.writeSetting('project_id', String(project.id));
+    await this.store.writeSetting(settingKeys.projectId, String(project.id));
     this.notify();
   }
 }

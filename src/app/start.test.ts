@@ -1,11 +1,13 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { RecordingSteps } from '../../test/support/recording_steps';
+import { writeSettings, type Settings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { ConnectionKind } from '../platform';
 import { FakeClock, createNodePlatform, type NodePlatform } from '../platform/node';
-import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto } from '../store';
-import { AppController, type ControllerSteps } from './controller';
+import { newLocalRecord, openRecordStore, type LocalRecord } from '../store';
+import { AppController } from './controller';
 import { logPlatformError, main, type StartOptions, type StartedApp } from './start';
 import type { TapStream } from './tap_stream';
 
@@ -17,28 +19,9 @@ const payload = {
   projects: [{ id: 10, code: 'TWR', name: 'Tower' }],
 };
 
-class FakeSteps implements ControllerSteps {
-  readonly calls: string[] = [];
-  async pushRecord(_controller: AppController, _client: unknown, record: LocalRecord): Promise<void> {
-    this.calls.push(`push ${record.id}`);
-  }
-  async pull(): Promise<void> {
-    this.calls.push('pull');
-  }
-  async refreshNotifications(): Promise<void> {
-    this.calls.push('notifications');
-  }
-  async stopPhoneNotifications(): Promise<void> {
-    this.calls.push('stop');
-  }
-  async missingPhotos(): Promise<RecordPhoto[]> {
-    return [];
-  }
-}
-
 interface Before {
   token?: string;
-  settings?: Record<string, string>;
+  settings?: Settings;
   rows?: LocalRecord[];
 }
 
@@ -46,7 +29,7 @@ interface Before {
 async function prepare(platform: NodePlatform, before: Before): Promise<void> {
   if (before.token !== undefined) await platform.secureStorage.write('token', before.token);
   const store = await openRecordStore(platform.databases);
-  for (const [key, value] of Object.entries(before.settings ?? {})) await store.writeSetting(key, value);
+  await writeSettings(store, before.settings ?? {});
   for (const row of before.rows ?? []) await store.insertRecordRow(row);
   await store.close();
 }
@@ -64,7 +47,7 @@ interface Run {
 async function run(
   before: Before,
   adjust: (platform: NodePlatform, options: StartOptions) => void = () => undefined,
-  steps: FakeSteps | undefined = undefined,
+  steps: RecordingSteps | undefined = undefined,
 ): Promise<Run> {
   const platform = createNodePlatform({ root: root(), clock: new FakeClock() });
   await prepare(platform, before);
@@ -73,7 +56,7 @@ async function run(
   let atRun: Run['atRun'];
   const options: StartOptions = {
     platform,
-    steps: steps ?? new FakeSteps(),
+    steps: steps ?? new RecordingSteps(),
     defaultServerUrl: serverUrl,
     runApp: (controller, taps) => {
       atRun = { controller, taps };
@@ -157,7 +140,7 @@ describe('startApp', () => {
   });
 
   test('the first sync runs the sync stages with the stored token', async () => {
-    const steps = new FakeSteps();
+    const steps = new RecordingSteps();
     const { started } = await run(signedIn, () => undefined, steps);
     await started!.controller.runningSync;
     expect(steps.calls).toEqual(['pull', 'notifications']);
@@ -263,7 +246,7 @@ describe('main', () => {
     await breakIt(platform);
     const started = await main({
       platform,
-      steps: new FakeSteps(),
+      steps: new RecordingSteps(),
       defaultServerUrl: serverUrl,
       runApp: () => {
         ran = true;
@@ -286,7 +269,7 @@ describe('main', () => {
     const syncSpy = vi.spyOn(AppController.prototype, 'requestSync').mockResolvedValue(undefined);
     const started = await main({
       platform,
-      steps: new FakeSteps(),
+      steps: new RecordingSteps(),
       defaultServerUrl: serverUrl,
       runApp: () => {
         throw new Error('render failed');

@@ -3,7 +3,7 @@ import { isOnline, type Platform } from '../platform';
 import { openRecordStore } from '../store';
 import { backgroundDispatcherName, registerNotificationTask } from '../sync_engine/task';
 import { AppController, type ControllerSteps, type CreatableKind } from './controller';
-import { appLog, setLogSink, stackOf } from './log';
+import { appLog, setLogSink, stackOf } from '../platform/app_log';
 import { TapStream } from './tap_stream';
 
 export const notificationSmallIcon = '@drawable/ic_notification';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /**
  * A new version of the app never reloads the page on its own: it is offered once nothing on the

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, test } from 'vitest';
-import { noSteps, openPlatformController } from '../../test/support/app_fixture';
+import { openPlatformController } from '../../test/support/app_fixture';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import { resetAppLanguage } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { ArabicMessages, EnglishMessages } from '../l10n';
@@ -9,7 +10,7 @@ import { MessagesProvider } from '../l10n/context';
 import { createNodePlatform } from '../platform/node';
 import { parseStoredPayload } from '../store';
 import type { AppController } from './controller';
-import { AppRoot, type FirstPages } from './root';
+import { AppRoot, type FirstPages } from '../shell/root';
 import { TapStream } from './tap_stream';
 import { UpdateOffer } from './update_offer';
 import { UpdateOfferNotice, useHoldsUpdates } from './update_offer_view';
@@ -57,7 +58,7 @@ const blankPages: FirstPages = { UpdateRequiredPage: blank, SignInScreen: blank,
 
 test('inside the app it speaks the UI language, in its direction and theme', async () => {
   const platform = createNodePlatform({ root: folder() });
-  const controller = await openPlatformController(platform, { steps: noSteps, recordKinds: () => [], defaultServerUrl: 'https://127.0.0.1:9/' });
+  const controller = await openPlatformController(platform, { steps: new RecordingSteps(), recordKinds: () => [], defaultServerUrl: 'https://127.0.0.1:9/' });
   opened.push(controller);
   controller.token = 't';
   controller.payload = parseStoredPayload(JSON.stringify({ user: { id: 7, name: 'Amina Njoroge', language: 'ar', languages: ['ar', 'en'] }, projects: [] }));

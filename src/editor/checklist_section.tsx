@@ -4,11 +4,12 @@ import { choiceLists } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import type { ChecklistItem } from '../store';
-import { usePlatform, useNavigator, useNotices, useNotifier } from '../toolkit';
-import { grey, withAlpha } from '../screens/colours';
-import { answerChoices, answeredCount, isFailingAnswer, toggledAnswer, type AnswerChoice, type ChecklistAnswer } from './checklist_answers';
+import { useNotifier } from '../toolkit';
+import { grey, withAlpha } from '../toolkit/colours';
+import { answerChoices, answeredCount, isFailingAnswer, toggledAnswer, type AnswerChoice, type ChecklistAnswer } from '../forms/checklist_answers';
 import { FieldLabel } from './field_label';
 import type { FieldEditorProps } from './field_registry';
+import { useFormContext } from './form_context';
 import { formActions } from './form_slots';
 import type { RecordFormState } from './form_state';
 
@@ -108,9 +109,7 @@ function FailedItemDefect(props: { state: RecordFormState; answer: ChecklistAnsw
 function ChecklistItemCard(props: { state: RecordFormState; item: ChecklistItem }) {
   const { state, item } = props;
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const answer = state.answerOf(item.order);
   const photoCount = state.photos.filter((photo) => photo.item === item.order).length;
   const missingEvidence = item.evidenceRequired && photoCount === 0;
@@ -128,7 +127,7 @@ function ChecklistItemCard(props: { state: RecordFormState; item: ChecklistItem 
         <Tooltip title={m.photoForThisCheck}>
           <IconButton
             aria-label={m.photoForThisCheck}
-            onClick={() => void takePhoto(state, { navigator, notices, messages: m, platform }, item.order)}
+            onClick={() => void takePhoto(state, context, item.order)}
           >
             <Badge badgeContent={photoCount === 0 ? undefined : photoCount} slotProps={{ badge: { 'aria-hidden': true } }} sx={{ '& .MuiBadge-badge': { bgcolor: badgeGreen, color: '#FFFFFF' } }}>
               <AddAPhotoOutlined sx={{ color: missingEvidence ? evidenceAmber : grey }} />

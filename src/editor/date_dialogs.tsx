@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { dateLocaleOf } from '../forms';
 import { useMessages } from '../l10n/context';
 import type { AppNavigator } from '../toolkit';
-import { firstPickableDay, lastPickableDay, type HourMinute } from './field_rules';
+import { firstPickableDay, lastPickableDay, type HourMinute } from '../forms/field_rules';
 
 function Pickers(props: { children: ReactNode }) {
   const m = useMessages();

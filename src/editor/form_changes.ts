@@ -1,6 +1,6 @@
 /** Edits that change more than one value at once, each one state change of the form. */
 import { FieldType, type ChecklistTemplate, type FieldDefinition } from '../forms';
-import { workAreaWithDescendants } from './field_rules';
+import { workAreaWithDescendants } from '../forms/field_rules';
 import type { RecordFormState } from './form_state';
 
 /** A chosen work area; on a kind with an areas field, every sub-area of it starts selected. */

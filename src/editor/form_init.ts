@@ -15,7 +15,7 @@ import {
   type Project,
   type RecordPhoto,
 } from '../store';
-import { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer } from './checklist_answers';
+import { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer } from '../forms/checklist_answers';
 
 /** Values a new record starts with, by field key (a map or a plain object of own keys). */
 export type InitialValues = ReadonlyMap<string, JsonValue> | Readonly<Record<string, JsonValue>>;

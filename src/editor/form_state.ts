@@ -1,10 +1,10 @@
 /** The editing state of one record form: everything typed, picked and attached until the save. */
-import { ChangeNotifier } from '../app/change_notifier';
+import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { AppController } from '../app/controller';
 import type { FieldDefinition, RecordKind } from '../forms';
 import type { BootstrapPayload, ChecklistItem, Defect, Inspection, JsonValue, LocalRecord, Project, RecordPhoto } from '../store';
-import type { ChecklistAnswer } from './checklist_answers';
-import { emptyAnswer } from './checklist_answers';
+import type { ChecklistAnswer } from '../forms/checklist_answers';
+import { emptyAnswer } from '../forms/checklist_answers';
 import { hasTextController, initialForm, type InitialValues } from './form_init';
 import { RowsModel, type RowState } from './rows/rows_rules';
 import { isFieldVisible } from './visibility';

@@ -2,10 +2,9 @@ export { RecordFormState, type RecordFormOptions, type PanoramaSize } from './fo
 export { RecordFormPage, openRecordFormPage, showNoticeDialog } from './record_form_page';
 export { fieldEditors, fieldEditorFor } from './field_editors';
 export type { FieldEditor, FieldEditorProps } from './field_registry';
-export { formActions, type FormContext, type FormSlotProps, type TextFieldSlotProps } from './form_slots';
+export type { FormContext, FormSlotProps, TextFieldSlotProps } from './form_context';
+export { formActions } from './form_slots';
 export { FieldLabel } from './field_label';
 export { PickerTile } from './editors/labelled';
 export { SearchablePicker, showChooserSheet, type PickerOptions } from './searchable_picker';
-export { canEditRecord } from './can_edit';
-export { checklistAnswersOf, checklistItemsOf, checklistAnswerToJson, type ChecklistAnswer } from './checklist_answers';
 export { fetchWeather, fetchWeatherRequest } from './weather';

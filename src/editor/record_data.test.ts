@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { FieldType, fieldDefinition, recordKind, recordKindByKey, type RecordKind } from '../forms';
 import { EnglishMessages, setCurrentMessages } from '../l10n';
 import { readChecklistItem, type JsonValue, type RecordPhoto } from '../store';
-import { emptyAnswer, type ChecklistAnswer } from './checklist_answers';
+import { emptyAnswer, type ChecklistAnswer } from '../forms/checklist_answers';
 import { numberFromText } from './number_text';
 import { recordContent, type DataSource } from './record_data';
 import { json, photo } from './test_fixture';

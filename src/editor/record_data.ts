@@ -1,7 +1,7 @@
 /** Turns the form's editing state into the record's data and photo list at the save. */
 import { FieldType, type RecordKind } from '../forms';
 import { checklistItemToJson, emptyJsonObject, jsonText, type ChecklistItem, type JsonObject, type JsonValue, type RecordPhoto } from '../store';
-import { checklistAnswerToJson, emptyAnswer, type ChecklistAnswer } from './checklist_answers';
+import { checklistAnswerToJson, emptyAnswer, type ChecklistAnswer } from '../forms/checklist_answers';
 import { hasTextController } from './form_init';
 import { numberFromText } from './number_text';
 import { storedPhotos, type RowPhotoSource } from './rows/rows_rules';

@@ -1,18 +1,19 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { AppBar, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fieldLines, FieldType, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
-import { grey } from '../screens/colours';
-import { KindTile, SectionTitle } from '../screens/elements';
+import { grey } from '../toolkit/colours';
+import { KindTile, SectionTitle } from '../toolkit/elements';
+import { PageBar } from '../toolkit/page_bar';
 import type { LocalRecord } from '../store';
-import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, usePlatform, useSystemBack, type AppNavigator } from '../toolkit';
+import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, useSystemBack, type AppNavigator } from '../toolkit';
 import { useHoldsUpdates } from '../app/update_offer_view';
 import { fieldEditorFor } from './field_editors';
-import { formActions, type FormContext } from './form_slots';
+import { useFormContext } from './form_context';
+import { formActions } from './form_slots';
 import { RecordFormState, type RecordFormOptions } from './form_state';
 import { HazardBlock, LinkedRecords } from './linked/plug';
 import { PhotosBlock } from './photos/plug';
@@ -138,11 +139,10 @@ export function RecordFormPage(props: RecordFormPageProps) {
   // Above the bottom bar of buttons (54 high, insets 8 and 12), or two rows of them when stacked.
   const [barRef, barHeight] = useBarHeight();
   useNoticeBottomInset(barHeight !== undefined && barHeight > 0 ? `${String(barHeight)}px` : 'calc(74px + env(safe-area-inset-bottom, 0px))');
-  const platform = usePlatform();
   const [state] = useState(() => new RecordFormState(props));
   useNotifier(state);
   useHoldsUpdates(state.dirty);
-  const context = useMemo<FormContext>(() => ({ navigator, notices, messages: m, platform }), [navigator, notices, m, platform]);
+  const context = useFormContext();
   const started = useRef(false);
 
   useEffect(() => {
@@ -196,17 +196,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: '12px' }}>
-          <IconButton edge="start" aria-label={m.cancelLabel} onClick={() => void leave()}>
-            <ArrowBackRounded sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
-          </IconButton>
-          <KindTile kind={kind} size={34} />
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={title} onBack={() => void leave()} backLabel={m.cancelLabel} leading={<KindTile kind={kind} size={34} />} gap="12px" />
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ flex: 1, px: '16px', pt: '4px', pb: '120px' }}>
         <Typography sx={{ color: grey }}>{m.becomesAfterSend(state.formProject?.name ?? '', kind.noun)}</Typography>
         <Box sx={{ mt: '12px' }}>

@@ -4,7 +4,7 @@ import { Box, InputAdornment, List, ListItemButton, ListItemText, TextField, Typ
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../l10n/context';
-import { green, grey } from '../screens/colours';
+import { green, grey } from '../toolkit/colours';
 import type { AppNavigator } from '../toolkit';
 import { drawsWindowed, filteredPickerItems, keyboardInset, pickerSubtitle, showsSearch } from './picker_rules';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import type { LocalRecord, SyncState } from '../store';
-import { canEditRecord } from './can_edit';
+import { canEditRecord } from '../forms/can_edit';
 import { applyTemplateChoice, checklistChangeNeedsConfirmation, chooseWorkArea } from './form_changes';
 import type { RecordFormState } from './form_state';
 import { addRow, setRowText } from './rows/row_edits';

@@ -1,14 +1,14 @@
 /** The save of the form: checks, guards, cleaning into data, and the hand-over to the controller. */
 import { RecordInUseError } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import type { RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import type { LocalRecord } from '../store';
-import { canEditRecord } from './can_edit';
+import { canEditRecord } from '../forms/can_edit';
 import type { RecordFormState } from './form_state';
 import { recordContent } from './record_data';
 import { formProblems } from './validation';
-import { unexpectedErrorText } from '../app/error_texts';
+import { unexpectedErrorText } from '../server/error_texts';
 
 /** What the submit needs of the page: its dialogs and its close. */
 export interface SubmitUi {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { FieldType, fieldDefinition, recordKind, recordKindByKey, type RecordKind } from '../forms';
 import { EnglishMessages, GermanMessages, setCurrentMessages } from '../l10n';
 import { newBootstrapPayload, readChecklistItem, type ChecklistItem, type Inspection, type JsonValue, type Project, type RecordPhoto } from '../store';
-import { emptyAnswer, type ChecklistAnswer } from './checklist_answers';
+import { emptyAnswer, type ChecklistAnswer } from '../forms/checklist_answers';
 import { hasDraftButton, saveDraftAction, submitAction } from './submit';
 import { formPayload, json, photo, plannedInspection } from './test_fixture';
 import { formProblems, inspectionProblems, kindLabelInSentence, problemsDialogLines, rfiProblems, viewSetProblems, type FormView } from './validation';

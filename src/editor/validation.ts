@@ -2,7 +2,7 @@
 import { FieldType, type FieldDefinition, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { jsonText, type ChecklistItem, type JsonValue, type Project, type RecordPhoto } from '../store';
-import { isFailingAnswer, type ChecklistAnswer } from './checklist_answers';
+import { isFailingAnswer, type ChecklistAnswer } from '../forms/checklist_answers';
 import { hasTextController } from './form_init';
 import { hasUnreadableNumberCells, storedPhotos, type RowPhotoSource } from './rows/rows_rules';
 import { isFieldVisible, type VisibilityView } from './visibility';

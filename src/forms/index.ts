@@ -51,3 +51,5 @@ export {
 export { readChecklistTemplate, readChecklistTemplates, readTemplates, templateById, workAreaById, type ChecklistTemplate } from './templates';
 export { dateLocaleOf } from './date_locale';
 export { isSubmitted, recordDate, recordTitle } from './titles';
+export { canEditRecord } from './can_edit';
+export { checklistAnswersOf, checklistItemsOf, checklistAnswerToJson, type ChecklistAnswer } from './checklist_answers';

@@ -46,6 +46,7 @@ export { syncLockName } from './contexts';
 export { isWebAddress } from './links';
 export { cryptoUuid } from './uuid';
 export { intlFormatting } from './formatting';
+export { appLog, frameworkTag, logLevel, logName, setLogSink, stackOf, type AppLog } from './app_log';
 
 /** Every service of the phone the app reaches, handed to the app as one object. */
 export interface Platform {

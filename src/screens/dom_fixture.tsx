@@ -7,7 +7,7 @@ import { renderInApp } from '../../test/support/dom_app';
 import type { AppController } from '../app/controller';
 import { resetAppRoutes } from '../app/routes';
 import type { FakeClock, NodePlatform } from '../platform/node';
-import type { LocalRecord } from '../store';
+import type { LocalRecord, RecordStore } from '../store';
 
 export const userId = 7;
 export const serverUrl = 'https://field.example.test/';
@@ -24,6 +24,8 @@ export interface ScreenApp {
   readonly controller: AppController;
   readonly platform: NodePlatform;
   readonly clock: FakeClock;
+  /** The app's database, for a test that makes its writes fail. */
+  readonly store: RecordStore;
   /** How often a sync was asked for. */
   readonly syncs: { count: number };
   show(element: ReactNode): RenderResult;
@@ -51,6 +53,7 @@ export async function screenApp(options: ScreenAppOptions): Promise<ScreenApp> {
     controller,
     platform,
     clock,
+    store,
     syncs,
     show: (element) => renderInApp(platform, element),
     close: () => store.close(),

@@ -1,20 +1,4 @@
-export { amber, blue, darkGrey, green, grey, paleGreen, projectGreen, red, withAlpha } from './colours';
-export { formatDateForm, type DateForm } from './date_forms';
-export { BrandingImage, ColourButton, EmptyState, InfoChip, KindTile, RecordRow, SectionTitle, StateBadge, Thumbnail, clampLines } from './elements';
-export {
-  firstExistingFile,
-  isVideoFileName,
-  joinDot,
-  serverStatusChip,
-  stateBadge,
-  thumbnailCandidates,
-  videoMegabytes,
-  videoThumbnailText,
-  type BadgeLook,
-} from './elements_rules';
-export { useFileImage, useFileLength, useFirstExistingFile, type FileImage } from './file_hooks';
 export { payloadHistory, readHistory, readHistoryItem, type HistoryItem } from './history';
-export { kindIcon, type IconComponent } from './kind_icons';
 export { RecordListRow } from './record_list_row';
 export { RecordsScreen, type RecordsScreenHandle } from './records_screen';
 export {
@@ -40,8 +24,6 @@ export {
   type RecordsFilter,
 } from './records_rules';
 export { savedRecordNotice } from './saved_notice';
-export { SyncStatusBanner } from './sync_status_banner';
-export { bannerView, isSameDay, lastSyncText, pendingUploadCount, problemCount, type BannerInput, type BannerState, type BannerView } from './sync_banner_rules';
 export { DefectRow, InspectionRow, KindStartCard, ProjectSwitcherCard, ReviewItemRow } from './work_rows';
 export {
   dateChip,
@@ -79,7 +61,7 @@ export {
   type ProjectGroup,
 } from './project_picker_rules';
 export { RecordDetailPage, confirmDeletePhoto, confirmDeleteRecord, openRecordDetailPage, replacePhoto, shareRecordText } from './record_detail_page';
-export { PageBar, photoSourceSheet, type PhotoSource } from './record_detail_parts';
+export { photoSourceSheet, type PhotoSource } from './record_detail_parts';
 export {
   canEditRecord,
   checklistAnswersOf,

@@ -8,14 +8,14 @@ import SubdirectoryArrowRightRounded from '@mui/icons-material/SubdirectoryArrow
 import { Box, Button, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { AppController } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import type { Project } from '../store';
 import { useNotices, useNotifier, type AppNavigator } from '../toolkit';
-import { green, grey } from './colours';
+import { green, grey } from '../toolkit/colours';
 import { pickerView, projectRowSubtitle, withoutLevelsFrom, type ChosenPlaces, type PlaceLevel } from './project_picker_rules';
-import { unexpectedErrorText } from '../app/error_texts';
+import { unexpectedErrorText } from '../server/error_texts';
 
 const rtlFlip = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
 

@@ -1,7 +1,7 @@
 /** The project picker's list: groups of projects, the search, and the drill-down by place. */
 import { isolateLtr } from '../l10n';
 import type { Project } from '../store';
-import { joinDot } from './elements_rules';
+import { joinDot } from '../toolkit/elements_rules';
 
 /** A top-level project and every project below it, at any depth, in payload order. */
 export interface ProjectGroup {

@@ -2,6 +2,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
+import { afterCallsAnswered } from '../../test/support/frames';
 import { useScreenApp } from '../../test/support/screen_app';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
@@ -77,8 +78,10 @@ describe('RecordDetailPage', () => {
   test('a server address that is not a web address is never opened', async () => {
     const defect = record({ kind: 'defect', state: 'synced', reference: 'DN-1', url: 'javascript:alert(1)' });
     const shown = await openDetail([defect]);
+    const opening = vi.spyOn(appRoutes, 'openExternalLink');
     fireEvent.click(screen.getByRole('button', { name: 'Open on Orvessa' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever opening the tap started has ended.
+    await afterCallsAnswered(opening);
     expect(shown.platform.links.opened).toEqual([]);
   });
 
@@ -155,6 +158,85 @@ describe('RecordDetailPage', () => {
     expect([photo?.item, photo?.caption, photo?.uploaded]).toEqual([2, 'Bay 3', false]);
     expect(await shown.controller.photosFolder.exists(photo?.name ?? '')).toBe(true);
     expect(shown.platform.picker.calls[0]).toEqual({ operation: 'cameraPhoto', options: { maxWidth: 1800, quality: 72, rearCamera: true } });
+  });
+
+  const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const readonly = 'attempt to write a readonly database';
+  // The real database file refuses every write, as a full disk would.
+  const refuseWrites = (app: ScreenApp) => app.store.database.run('PRAGMA query_only = ON');
+  const press = async (name: string, scope: HTMLElement = document.body) => fireEvent.click(await within(scope).findByRole('button', { name }));
+  const missingRow = () => document.querySelector('[data-missing-photo="gone.jpg"]') as HTMLElement;
+
+  // Every action of the page that writes, each failing where a full phone makes it fail.
+  test.each<[string, string, (app: ScreenApp) => Promise<unknown>, () => Promise<unknown>]>([
+    [
+      'a replacement from the gallery into a full photos folder',
+      full.message,
+      async (app) => {
+        vi.spyOn(app.controller.photosFolder, 'write').mockRejectedValue(full);
+        app.platform.picker.galleryPicks.push([{ name: 'IMG_7.JPG', blob: new NodeBlob([new Uint8Array([1, 2, 3])]) as unknown as Blob }]);
+      },
+      async () => {
+        await press(en.takeOrChooseAgain, missingRow());
+        fireEvent.click(await screen.findByText(en.fromGallery));
+      },
+    ],
+    [
+      'a replacement with a camera that cannot start',
+      'Could not start video source',
+      async (app) => vi.spyOn(app.platform.picker, 'cameraPhoto').mockRejectedValue(new Error('Could not start video source')),
+      async () => {
+        await press(en.takeOrChooseAgain, missingRow());
+        fireEvent.click(await screen.findByText(en.takePhoto));
+      },
+    ],
+    [
+      'a replacement whose row cannot be written',
+      readonly,
+      async (app) => {
+        app.platform.picker.cameraPhotos.push({ name: 'IMG_8.JPG', blob: new NodeBlob([new Uint8Array([4, 5])]) as unknown as Blob });
+        await refuseWrites(app);
+      },
+      async () => {
+        await press(en.takeOrChooseAgain, missingRow());
+        fireEvent.click(await screen.findByText(en.takePhoto));
+      },
+    ],
+    [
+      'removing the missing photo',
+      readonly,
+      refuseWrites,
+      async () => {
+        await press(en.removeLabel, missingRow());
+        await press(en.removePhotoLabel, await screen.findByRole('dialog'));
+      },
+    ],
+    ['trying again', readonly, refuseWrites, () => press(en.tryAgain)],
+    [
+      'deleting the record',
+      readonly,
+      refuseWrites,
+      async () => {
+        await press(en.moreLabel);
+        fireEvent.click(await screen.findByRole('menuitem', { name: en.deleteLabel }));
+        await press(en.deleteLabel, await screen.findByRole('dialog'));
+      },
+    ],
+  ])('%s, failing, is told with the notice; the record and its page stay as they were', async (_case, detail, arrange, act) => {
+    const problem = record({ kind: 'inspection', state: 'problem', problem: 'photo gone', photos: [newRecordPhoto('gone.jpg', { item: 2, caption: 'Bay 3' }), newRecordPhoto('here.jpg')] });
+    const shown = await openDetail([problem], { 'here.jpg': 10 });
+    await waitFor(() => expect(missingRow()).toBeTruthy());
+    const before = structuredClone(shown.controller.records);
+    await arrange(shown);
+
+    await act();
+
+    expect((await screen.findByText(/^Something went wrong/)).textContent).toBe(en.somethingWentWrong(detail));
+    expect(shown.controller.records).toEqual(before);
+    expect(missingRow()).toBeTruthy();
+    expect(screen.getByText('photo gone')).toBeTruthy();
+    expect(await shown.controller.photosFolder.list()).toEqual(['here.jpg']);
+    expect(shown.syncs.count).toBe(0);
   });
 
   test("another account's record says whose it is and cannot be edited", async () => {

@@ -4,11 +4,8 @@ import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
-import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
@@ -20,7 +17,6 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
 import {
   Box,
   Button,
@@ -40,22 +36,24 @@ import {
 import { useState, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { RecordInUseError } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
-import { PageFlow, useFlowContext, type FlowContext } from '../app/record_flows';
+import { appLog, stackOf } from '../platform/app_log';
+import { PageFlow, useFlowContext, type FlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { isWebAddress, type LinkOpener, type Platform } from '../platform';
-import type { LocalRecord, RecordPhoto, SyncState } from '../store';
+import { unexpectedErrorText } from '../server/error_texts';
+import type { LocalRecord, RecordPhoto } from '../store';
 import { confirm, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
-import { amber, darkGrey, green, grey, inkOf, paleGreen, red, withAlpha } from './colours';
-import { clampLines, InfoChip, KindTile, SectionTitle } from './elements';
-import { isVideoFileName, stateBadge, videoThumbnailText } from './elements_rules';
-import { useFileImage, useFileLength } from './file_hooks';
-import type { IconComponent } from './kind_icons';
+import { amber, darkGrey, green, grey, inkOf, paleGreen, red, slate, withAlpha } from '../toolkit/colours';
+import { badgeIcons, clampLines, InfoChip, KindTile, SectionTitle } from '../toolkit/elements';
+import { isVideoFileName, stateBadge, videoThumbnailText } from '../toolkit/elements_rules';
+import { useFileImage, useFileLength } from '../toolkit/file_hooks';
+import type { IconComponent } from '../toolkit/kind_icons';
+import { PageBar } from '../toolkit/page_bar';
 import { useMissingFiles } from './record_detail_hooks';
-import { PageBar, photoSourceSheet, pickReplacementPhoto } from './record_detail_parts';
+import { photoSourceSheet, pickReplacementPhoto } from './record_detail_parts';
 import {
   canEditRecord,
   checklistView,
@@ -75,16 +73,6 @@ import {
   statusCardText,
   type AnswerMark,
 } from './record_detail_rules';
-
-const slate = '#94A3B8';
-
-const badgeIcons: Readonly<Record<SyncState, IconComponent>> = {
-  draft: EditNoteRounded,
-  waiting: CloudUploadOutlined,
-  sending: SyncRounded,
-  synced: CloudDoneRounded,
-  problem: ErrorOutlineRounded,
-};
 
 /** Pushes the detail page of a record; it follows the record by id while it is open. */
 export async function openRecordDetailPage(navigator: AppNavigator, controller: AppController, record: LocalRecord): Promise<void> {
@@ -181,8 +169,15 @@ export async function replacePhoto(flow: FlowContext, controller: AppController,
   if (current && entry) await controller.replacePhotoEntry(current, entry, picked);
 }
 
-function logFailure(error: unknown): void {
-  appLog(error, stackOf(error), 'uncaught');
+/**
+ * Runs one action of the page. A failure (the picker, a full phone, a row that cannot be written) leaves
+ * the record as it was: it is logged and told with the generic failure text.
+ */
+function guarded(flow: FlowContext, action: Promise<unknown>): void {
+  action.catch((error: unknown) => {
+    appLog(error, stackOf(error), 'record detail');
+    if (flow.isShown()) flow.notices.show({ text: unexpectedErrorText(flow.messages, error), severity: 'error' });
+  });
 }
 
 function DetailCard(props: { children: ReactNode; inset?: boolean }) {
@@ -248,7 +243,7 @@ function RecordDetailView(props: { controller: AppController; record: LocalRecor
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);
-                confirmDeleteRecord(flow, controller, record, props.onClose).catch(logFailure);
+                guarded(flow, confirmDeleteRecord(flow, controller, record, props.onClose));
               }}
             >
               {deleteMenuLabel(record, messages)}
@@ -331,7 +326,7 @@ function StatusCard(props: { controller: AppController; record: LocalRecord; inU
             disabled={controller.syncRunning}
             sx={{ flex: 1, minHeight: '54px' }}
             onClick={() => {
-              controller.retryRecord(record).catch(logFailure);
+              guarded(flow, controller.retryRecord(record));
             }}
           >
             {messages.tryAgain}
@@ -380,14 +375,14 @@ function MissingPhotos(props: { controller: AppController; record: LocalRecord; 
                 <Box sx={{ display: 'flex' }}>
                   <Tooltip title={messages.takeOrChooseAgain}>
                     <span>
-                      <IconButton aria-label={messages.takeOrChooseAgain} disabled={inUse} onClick={() => replacePhoto(flow, controller, platform, record, photo).catch(logFailure)}>
+                      <IconButton aria-label={messages.takeOrChooseAgain} disabled={inUse} onClick={() => guarded(flow, replacePhoto(flow, controller, platform, record, photo))}>
                         <AddAPhotoRounded />
                       </IconButton>
                     </span>
                   </Tooltip>
                   <Tooltip title={messages.removeLabel}>
                     <span>
-                      <IconButton aria-label={messages.removeLabel} disabled={inUse} onClick={() => confirmDeletePhoto(flow, controller, record, photo).catch(logFailure)}>
+                      <IconButton aria-label={messages.removeLabel} disabled={inUse} onClick={() => guarded(flow, confirmDeletePhoto(flow, controller, record, photo))}>
                         <DeleteRounded />
                       </IconButton>
                     </span>

@@ -1,33 +1,9 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import { AppBar, Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useMessages } from '../l10n/context';
 import type { MediaPicker, PickedFile } from '../platform';
-import { useToolkitCloseText, type AppNavigator } from '../toolkit';
-
-/**
- * The app bar of a page pushed over the home shell: back, an optional title, trailing actions.
- * The catalogue has no word for the back button; it is named with the toolkit's own "Close" in the
- * UI language, as the account pages do.
- */
-export function PageBar(props: { title?: string; onBack: () => void; actions?: ReactNode }) {
-  const backText = useToolkitCloseText();
-  return (
-    <AppBar position="sticky" color="inherit" elevation={0}>
-      <Toolbar sx={{ gap: '4px' }}>
-        <IconButton edge="start" onClick={props.onBack} data-testid="page-back" aria-label={backText}>
-          <ArrowBackRounded sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
-          {props.title ?? ''}
-        </Typography>
-        {props.actions}
-      </Toolbar>
-    </AppBar>
-  );
-}
+import type { AppNavigator } from '../toolkit';
 
 export type PhotoSource = 'camera' | 'gallery';
 

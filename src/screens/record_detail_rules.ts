@@ -1,8 +1,8 @@
 /** What the record detail page shows and shares, as plain data and texts. */
 import { format } from 'date-fns';
-import { canEditRecord } from '../editor/can_edit';
-import { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer } from '../editor/checklist_answers';
-import { ragColour } from '../editor/field_rules';
+import { canEditRecord } from '../forms/can_edit';
+import { checklistAnswersOf, checklistItemsOf, type ChecklistAnswer } from '../forms/checklist_answers';
+import { ragColour } from '../toolkit/colours';
 import {
   FieldType,
   cellText,

@@ -3,9 +3,9 @@ import { appRoutes } from '../app/routes';
 import { recordTitle } from '../forms';
 import type { LocalRecord } from '../store';
 import { useNavigator } from '../toolkit';
-import { RecordRow } from './elements';
-import { thumbnailCandidates } from './elements_rules';
-import { useFirstExistingFile } from './file_hooks';
+import { RecordRow } from '../toolkit/elements';
+import { thumbnailCandidates } from '../toolkit/elements_rules';
+import { useFirstExistingFile } from '../toolkit/file_hooks';
 
 /**
  * A record of the lists: its title, the first photo on the phone that is not a video, and its detail on tap.

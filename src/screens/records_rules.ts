@@ -2,10 +2,10 @@ import { subDays } from 'date-fns';
 import type { RecordKind } from '../forms';
 import { isolateLtr, type AppLocalizations } from '../l10n';
 import { jsonField, type LocalRecord, type Project } from '../store';
-import { formatDateForm } from './date_forms';
-import { joinDot } from './elements_rules';
+import { formatDateForm } from '../toolkit/date_forms';
+import { joinDot } from '../toolkit/elements_rules';
 import type { HistoryItem } from './history';
-import { isSameDay } from './sync_banner_rules';
+import { isSameDay } from '../app/sync_banner_rules';
 
 /** The records tab's filter: the search is shared by both segments. */
 export interface RecordsFilter {

@@ -8,17 +8,17 @@ import { Box, Button, Card, Chip, InputAdornment, ListItem, ListItemButton, Text
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { AppController } from '../app/controller';
-import { confirmDeleteOtherRecords, useFlowContext } from '../app/record_flows';
+import { confirmDeleteOtherRecords, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { buildRecordKinds, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import type { BootstrapPayload } from '../store';
 import { useNotifier, usePlatform } from '../toolkit';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
-import { amber, darkGrey, grey, red, withAlpha } from './colours';
-import { clampLines, EmptyState, InfoChip, KindTile, SectionTitle } from './elements';
+import { amber, darkGrey, grey, red, withAlpha } from '../toolkit/colours';
+import { clampLines, EmptyState, InfoChip, KindTile, SectionTitle } from '../toolkit/elements';
 import { payloadHistory, type HistoryItem } from './history';
-import type { IconComponent } from './kind_icons';
+import type { IconComponent } from '../toolkit/kind_icons';
 import { RecordListRow } from './record_list_row';
 import {
   currentProjectHistory,

@@ -2,7 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typo
 import { useState } from 'react';
 import { useMessages } from '../l10n/context';
 import type { AppNavigator } from '../toolkit';
-import { grey } from './colours';
+import { grey } from '../toolkit/colours';
 import { reviewFieldError, reviewFieldLabel, type ReviewActionForm } from './review_rules';
 
 /** The answers of the dialog by field key, as typed; undefined when cancelled or dismissed. `typed` fills the fields again. */

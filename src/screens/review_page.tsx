@@ -2,22 +2,22 @@ import EventRounded from '@mui/icons-material/EventRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import type { AppController } from '../app/controller';
-import { appLog, stackOf } from '../app/log';
-import { useFlowContext, type FlowContext } from '../app/record_flows';
+import { appLog, stackOf } from '../platform/app_log';
+import { useFlowContext, type FlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
 import type { ReviewItem, ServerPhoto } from '../store';
 import type { AppNavigator } from '../toolkit';
-import { blue, grey, red } from './colours';
-import { formatDateForm } from './date_forms';
-import { InfoChip, SectionTitle, Thumbnail } from './elements';
+import { blue, grey, red } from '../toolkit/colours';
+import { formatDateForm } from '../toolkit/date_forms';
+import { InfoChip, SectionTitle, Thumbnail } from '../toolkit/elements';
+import { PageBar } from '../toolkit/page_bar';
 import { useMissingFiles } from './record_detail_hooks';
-import { PageBar } from './record_detail_parts';
 import { reviewActionDialog } from './review_action_dialog';
 import { queueReviewRecord } from './review_flows';
 import { decisionSavedText, reviewActionForm } from './review_rules';
 import { photoFileNames, reviewKindLabel } from './work_rows_rules';
-import { unexpectedErrorText } from '../app/error_texts';
+import { unexpectedErrorText } from '../server/error_texts';
 
 /** Pushes the page of a review item; it is closed by a saved decision. */
 export async function openReviewItemPage(navigator: AppNavigator, controller: AppController, item: ReviewItem): Promise<void> {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubObjectUrls } from '../../test/support/dom_app';
+import { afterCallsAnswered } from '../../test/support/frames';
 import { useScreenApp } from '../../test/support/screen_app';
 import { appRoutes } from '../app/routes';
 import type { RecordKind } from '../forms';
@@ -64,8 +65,11 @@ describe('photo tiles', () => {
     expect(reads).toHaveBeenCalledWith('defect-8.png');
     expect(document.querySelector('[data-kind]')).toBeNull();
     view.unmount();
+    const lookups = vi.spyOn(shown.controller.photosFolder, 'exists');
     shown.show(<DefectRow controller={shown.controller} defect={defect({ id: 22, photos: [{ id: 9, name: 'c.jpg' }] })} />);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The row has looked for its offline copy and heard the answer.
+    await waitFor(() => expect(lookups).toHaveBeenCalled());
+    await afterCallsAnswered(lookups);
     expect(document.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe('defect_response');
     expect(document.querySelector('img')).toBeNull();
   });

@@ -11,15 +11,15 @@ import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppController } from '../app/controller';
-import { openRecordEditor, useFlowContext } from '../app/record_flows';
+import { openRecordEditor, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, type RecordKind } from '../forms';
 import type { Defect, Inspection, Project, ReviewItem } from '../store';
 import { useNotifier } from '../toolkit';
-import { blue, darkGrey, grey, projectGreen, withAlpha } from './colours';
-import { clampLines, InfoChip, KindTile, Thumbnail } from './elements';
-import { useFirstExistingFile } from './file_hooks';
-import type { IconComponent } from './kind_icons';
+import { blue, darkGrey, grey, projectGreen, withAlpha } from '../toolkit/colours';
+import { clampLines, InfoChip, KindTile, Thumbnail } from '../toolkit/elements';
+import { useFirstExistingFile } from '../toolkit/file_hooks';
+import type { IconComponent } from '../toolkit/kind_icons';
 import {
   defectChips,
   defectSubtitle,

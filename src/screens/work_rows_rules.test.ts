@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { EnglishMessages, GermanMessages } from '../l10n';
-import { amber, blue, grey, red } from './colours';
+import { amber, blue, grey, red } from '../toolkit/colours';
 import { defect, inspection, reviewItem } from './fixtures';
 import {
   dateChip,

@@ -1,9 +1,9 @@
 import { isolateLtr, type AppLocalizations } from '../l10n';
 import type { Defect, Inspection, Project, ReviewItem, ServerPhoto } from '../store';
 import { serverPhotoFileName } from '../sync_engine/offline_photos';
-import { amber, blue, grey, red } from './colours';
-import { formatDateForm } from './date_forms';
-import { joinDot } from './elements_rules';
+import { amber, blue, grey, red } from '../toolkit/colours';
+import { formatDateForm } from '../toolkit/date_forms';
+import { joinDot } from '../toolkit/elements_rules';
 
 /** One chip of a work-list row. */
 export interface ChipSpec {

@@ -1,4 +1,5 @@
 export { OfflineError, RefusedError, BadReplyError, isServerError, type ServerError } from './errors';
+export { badReplyErrorText, offlineErrorText, refusedErrorText, serverErrorText, unexpectedErrorText } from './error_texts';
 export { setRequestLanguage, currentLanguageTag, languageTagOf } from './language';
 export {
   ApiClient,

@@ -3,6 +3,7 @@ export * from './dates';
 export * from './records';
 export * from './payload';
 export * from './record_store';
+export { appBuild, appVersion, isVersionBelow, parseVersionParts } from './app_version';
 export {
   checkOptionalText,
   flagOr,

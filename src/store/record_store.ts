@@ -38,6 +38,9 @@ export const settingKeys = {
   notificationsRead: 'notifications_read',
 } as const;
 
+/** A key of table kv exactly as stored; a text outside the table does not compile. */
+export type SettingKey = (typeof settingKeys)[keyof typeof settingKeys];
+
 /** Receives what the store could not read; never record contents. */
 export type StoreLog = (message: string, error: unknown) => void;
 
@@ -210,14 +213,14 @@ export class RecordStore {
     this.log = options.log ?? ((message, error) => console.warn(message, error));
   }
 
-  async readSetting(key: string): Promise<string | undefined> {
+  async readSetting(key: SettingKey): Promise<string | undefined> {
     const rows = await this.database.query('SELECT value FROM kv WHERE key = ? LIMIT 1', [key]);
     const value = rows[0]?.value;
     return typeof value === 'string' ? value : undefined;
   }
 
   /** An absent value deletes the key, so a later read gives undefined. */
-  async writeSetting(key: string, value: string | undefined | null): Promise<void> {
+  async writeSetting(key: SettingKey, value: string | undefined | null): Promise<void> {
     if (value === undefined || value === null) {
       await this.database.run('DELETE FROM kv WHERE key = ?', [key]);
     } else {

@@ -4,7 +4,7 @@ import type { DatabaseFactory, SqlValue } from '../platform/database';
 import type { FileFolder } from '../platform/files';
 import { parseLocalDateTime } from './dates';
 import { parseJson, type JsonObject } from './json';
-import { createStatements, databaseName, openRecordStore, type RecordStore } from './record_store';
+import { createStatements, databaseName, openRecordStore, type RecordStore, type SettingKey } from './record_store';
 import { newLocalRecord, newRecordPhoto, type LocalRecord } from './records';
 
 export interface StoreTestEnvironment {
@@ -132,8 +132,8 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
 
     test('two connections opening a new file at once create it once', async () => {
       const [first, second] = await Promise.all([open(), open()]);
-      await first!.writeSetting('a', '1');
-      expect(await second!.readSetting('a')).toBe('1');
+      await first!.writeSetting('project_id', '1');
+      expect(await second!.readSetting('project_id')).toBe('1');
       expect(await count(second!, 'sqlite_master WHERE type = \'table\'')).toBe(2);
     });
   });
@@ -348,12 +348,13 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       await store.writeSetting('last_sync', '2026-06-03T14:05:09.123');
       store = await reopen(store);
       expect(await store.readSetting('last_sync')).toBe('2026-06-03T14:05:09.123');
-      expect(await store.readSetting('missing')).toBeUndefined();
+      expect(await store.readSetting('pull_version')).toBeUndefined();
     });
 
     test('keys and values are bound, never part of the SQL', async () => {
       const store = await open();
-      const key = "x'); DROP TABLE kv; --";
+      // Not a key of the table: the store must bind whatever text reaches it.
+      const key = "x'); DROP TABLE kv; --" as SettingKey;
       await store.writeSetting(key, "it's \"quoted\"");
       expect(await store.readSetting(key)).toBe("it's \"quoted\"");
       expect(await count(store, 'kv')).toBe(1);

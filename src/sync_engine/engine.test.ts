@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { tokenKey, type ControllerSteps } from '../app/controller';
+import { tokenKey } from '../app/controller';
 import { createDefaultSteps, pullStage } from './steps';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const server = useSyncServer({ seed: withoutServerPhotos });
@@ -8,20 +9,9 @@ let app: SignedInApp;
 
 const syncCount = () => server.control.requests('GET sync/').length;
 
-/** Steps that count the notifications step and the stops of phone notifications. */
-function countingSteps(): ControllerSteps & { refreshed: number; stopped: number } {
-  const steps = {
-    ...createDefaultSteps(),
-    refreshed: 0,
-    stopped: 0,
-    async refreshNotifications() {
-      steps.refreshed += 1;
-    },
-    async stopPhoneNotifications() {
-      steps.stopped += 1;
-    },
-  };
-  return steps;
+/** The sync steps, with the notifications step and the stops of phone notifications only counted. */
+function countingSteps(): RecordingSteps {
+  return new RecordingSteps({ ...createDefaultSteps(), refreshNotifications: async () => undefined, stopPhoneNotifications: async () => undefined });
 }
 
 describe('runs and requests', () => {
@@ -185,7 +175,7 @@ describe('a lost sign-in', () => {
   test('a 401 during the pull forgets the token in memory and storage and the payload, and keeps the records', async () => {
     const steps = countingSteps();
     app = await signedInApp(server, { steps });
-    steps.refreshed = 0;
+    steps.calls.length = 0;
     await app.controller.store.writeSetting('phone_notifications', 'on');
     const saved = await addRecord(app, { state: 'draft' });
     server.control.injectFault({ match: 'GET sync/', kind: 'unauthorized', times: 1 });
@@ -194,8 +184,8 @@ describe('a lost sign-in', () => {
     expect(await app.platform.secureStorage.read(tokenKey)).toBeNull();
     expect(app.controller.payload).toBeUndefined();
     expect(app.controller.lastSyncError).toBe('Your sign-in has ended. Sign in again to sync.');
-    expect(steps.stopped).toBe(1);
-    expect(steps.refreshed).toBe(0);
+    expect(steps.count('stop')).toBe(1);
+    expect(steps.count('notifications')).toBe(0);
     expect(await app.controller.store.readSetting('phone_notifications')).toBe('on');
     expect(app.controller.records.map((r) => r.id)).toContain(saved.id);
     expect(await storedRecord(app, saved.id)).toBeDefined();
@@ -219,7 +209,7 @@ describe('a lost sign-in', () => {
     expect(app.controller.token).toBe('rotated-token');
     expect(await app.platform.secureStorage.read(tokenKey)).toBe('rotated-token');
     expect(app.controller.lastSyncError).toBeUndefined();
-    expect(steps.stopped).toBe(0);
+    expect(steps.count('stop')).toBe(0);
   });
 });
 

@@ -1,10 +1,10 @@
 import { currentMessages } from '../l10n';
 import type { TimerHandle } from '../platform';
 import { BadReplyError, OfflineError, RefusedError, type ApiClient } from '../server';
-import type { LocalRecord } from '../store';
+import { settingKeys, type LocalRecord, type SettingKey } from '../store';
 import { toLocalIsoText } from '../store/dates';
-import { appLog, stackOf } from '../app/log';
-import { badReplyErrorText } from '../app/error_texts';
+import { appLog, stackOf } from '../platform/app_log';
+import { badReplyErrorText } from '../server/error_texts';
 
 /** What a sync run reads and writes on the controller. */
 export interface SyncHost {
@@ -26,7 +26,7 @@ export interface SyncHost {
   now(): Date;
   setTimer(callback: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
-  writeSetting(key: string, value: string | undefined): Promise<void>;
+  writeSetting(key: SettingKey, value: string | undefined): Promise<void>;
   notify(): void;
   pushRecord(client: ApiClient, record: LocalRecord): Promise<void>;
   /** The pull stage: fetch, version guard, apply, purge and offline copies. */
@@ -207,5 +207,5 @@ export function scheduleSyncRetry(host: SyncHost): number {
 export async function recordUnchangedPull(host: SyncHost): Promise<void> {
   const now = host.now();
   host.lastSync = now;
-  await host.writeSetting('last_sync', toLocalIsoText(now));
+  await host.writeSetting(settingKeys.lastSync, toLocalIsoText(now));
 }

@@ -1,7 +1,8 @@
 // A controller on a real SQLite file and the Node platform, for the reminder and notification tests.
 import { platformController } from '../../test/support/app_fixture';
-import type { AppController, ControllerSteps } from '../app/controller';
-import { setLogSink } from '../app/log';
+import { RecordingSteps } from '../../test/support/recording_steps';
+import type { AppController } from '../app/controller';
+import { setLogSink } from '../platform/app_log';
 import { FakeClock, createNodePlatform, type NodePlatform } from '../platform/node';
 import { newBootstrapPayload, newLocalRecord, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordStore, type SyncState } from '../store';
 import { refreshNotifications, stopPhoneNotifications } from './notifications';
@@ -47,16 +48,12 @@ export function payloadOf(projects: Array<{ id: number; inspections: InspectionF
   return newBootstrapPayload(parseJson(JSON.stringify(raw)) as JsonObject);
 }
 
-export interface StepCall {
-  step: 'push' | 'pull' | 'notifications' | 'stop';
-}
-
 export interface Harness {
   platform: NodePlatform;
   store: RecordStore;
   controller: AppController;
   clock: FakeClock;
-  steps: StepCall[];
+  steps: RecordingSteps;
 }
 
 export interface HarnessOptions {
@@ -74,24 +71,7 @@ export async function makeHarness(options: HarnessOptions): Promise<Harness> {
   setLogSink(platform.log, clock);
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos });
-  const calls: StepCall[] = [];
-  const steps: ControllerSteps = {
-    pushRecord: async () => {
-      calls.push({ step: 'push' });
-    },
-    pull: async () => {
-      calls.push({ step: 'pull' });
-    },
-    refreshNotifications: async (controller, client) => {
-      calls.push({ step: 'notifications' });
-      await refreshNotifications(controller, client);
-    },
-    stopPhoneNotifications: async (controller) => {
-      calls.push({ step: 'stop' });
-      await stopPhoneNotifications(controller);
-    },
-    missingPhotos: async () => [],
-  };
+  const steps = new RecordingSteps({ refreshNotifications, stopPhoneNotifications });
   const controller = platformController(platform, store, photos, {
     backgroundTasks: platform.backgroundTasks,
     timeZones: platform.timeZones,
@@ -100,7 +80,7 @@ export async function makeHarness(options: HarnessOptions): Promise<Harness> {
     defaultServerUrl: options.serverUrl ?? 'https://field.example/',
   });
   controller.token = options.token;
-  return { platform, store, controller, clock, steps: calls };
+  return { platform, store, controller, clock, steps };
 }
 
 let recordNumber = 0;

@@ -279,20 +279,20 @@ describe('setPhoneNotifications', () => {
     );
     expect([...h.platform.notifications.scheduled.keys()]).toEqual(on ? [1500000084, 1500000085] : []);
     expect(h.platform.notifications.callsOf('cancel').map((call) => call.id)).toEqual([1500000002]);
-    expect(h.steps.some((call) => call.step === 'pull')).toBe(on);
+    expect(h.steps.count('pull') > 0).toBe(on);
     expect(notified).toBeGreaterThan(0);
   });
 
   test('turning off asks for nothing, cancels the task and the reminders, and starts no sync', async () => {
     await setPhoneNotifications(h.controller, true);
     await h.controller.runningSync;
-    h.steps.length = 0;
+    h.steps.calls.length = 0;
     expect(await setPhoneNotifications(h.controller, false)).toBe(false);
     expect(h.platform.notifications.callsOf('requestPermission')).toHaveLength(1);
     expect(h.platform.backgroundTasks.calls.filter((call) => call.operation === 'cancelByUniqueName')).toHaveLength(1);
     expect(h.platform.notifications.scheduled.size).toBe(0);
     expect(h.controller.runningSync).toBeUndefined();
-    expect(h.steps).toEqual([]);
+    expect(h.steps.calls).toEqual([]);
   });
 
   test('a platform that cannot run the periodic task: logged, and the switch is on all the same', async () => {

@@ -1,4 +1,4 @@
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { isWebAddress, type BackgroundTasks, type LocalNotifications } from '../platform';
 import { BadReplyError, OfflineError, RefusedError, getJson, jsonTimeoutMs, postJson, type ApiClient } from '../server';
 import {
@@ -6,6 +6,7 @@ import {
   jsonField,
   jsonText,
   parseJson,
+  settingKeys,
   type Inspection,
   type JsonObject,
   type JsonValue,
@@ -16,10 +17,6 @@ import {
 import { notificationDetails } from './channels';
 import { answeredInspectionId, reminderIdBase, scheduleReminders, type ReminderHost } from './reminders';
 import { cancelNotificationTask, registerNotificationTask } from './task';
-
-export const notificationsAfterKey = 'notifications_after';
-export const notificationsReadKey = 'notifications_read';
-export const phoneNotificationsKey = 'phone_notifications';
 
 /** What the notification steps read and change on the controller. */
 export interface NotificationHost extends ReminderHost {
@@ -95,7 +92,7 @@ export function localNotificationId(serverId: number): number {
  * only stores the mark, so an old feed never floods the phone. Returns the number shown.
  */
 export async function fetchServerNotifications(store: RecordStore, client: ApiClient, service: LocalNotifications): Promise<number> {
-  const after = readInteger(await store.readSetting(notificationsAfterKey));
+  const after = readInteger(await store.readSetting(settingKeys.notificationsAfter));
   const reply = await fetchNotifications(client, after);
   const latestValue = jsonField(reply, 'latest');
   const latest = isInteger(latestValue) ? latestValue : undefined;
@@ -125,7 +122,7 @@ export async function fetchServerNotifications(store: RecordStore, client: ApiCl
   }
   // A first reply without a usable "latest" leaves no mark: a mark of 0 would show the whole feed next time.
   if (after === undefined && latest === undefined) return shown;
-  await store.writeSetting(notificationsAfterKey, String(Math.max(latest ?? 0, after ?? 0)));
+  await store.writeSetting(settingKeys.notificationsAfter, String(Math.max(latest ?? 0, after ?? 0)));
   return shown;
 }
 
@@ -134,7 +131,7 @@ export async function fetchServerNotifications(store: RecordStore, client: ApiCl
 /** The ids opened on the phone and not yet reported. */
 export async function readNotificationReadSet(host: { readonly store: RecordStore }): Promise<Set<number>> {
   const ids = new Set<number>();
-  const text = await host.store.readSetting(notificationsReadKey);
+  const text = await host.store.readSetting(settingKeys.notificationsRead);
   if (text === undefined) return ids;
   const value = parseJson(text);
   if (Array.isArray(value)) for (const id of value) if (isInteger(id)) ids.add(id);
@@ -142,7 +139,7 @@ export async function readNotificationReadSet(host: { readonly store: RecordStor
 }
 
 function writeReadSet(store: RecordStore, ids: ReadonlySet<number>): Promise<void> {
-  return store.writeSetting(notificationsReadKey, ids.size === 0 ? undefined : JSON.stringify([...ids]));
+  return store.writeSetting(settingKeys.notificationsRead, ids.size === 0 ? undefined : JSON.stringify([...ids]));
 }
 
 /**
@@ -207,7 +204,7 @@ export async function setPhoneNotifications(host: NotificationHost, on: boolean)
   let enabled = on;
   if (enabled) enabled = (await host.notificationService.requestPermission()) ?? true;
   host.phoneNotifications = enabled;
-  await host.store.writeSetting(phoneNotificationsKey, enabled ? 'on' : 'off');
+  await host.store.writeSetting(settingKeys.phoneNotifications, enabled ? 'on' : 'off');
   const tasks = host.backgroundTasks;
   if (tasks) await loggedTask(() => (enabled ? registerNotificationTask(tasks) : cancelNotificationTask(tasks)));
   await scheduleReminders(host);

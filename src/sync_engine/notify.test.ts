@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { signIn } from '../../tools/field-server/test_client';
+import { writeSettings, type Settings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { startHttpsServer, type TestHttpsServer } from '../../test/support/https_server';
 import { runBackgroundTask } from '../platform/node/background_worker';
@@ -33,10 +34,9 @@ afterEach(async () => {
   await store.close();
 });
 
-async function signedIn(settings: Record<string, string | undefined>): Promise<void> {
+async function signedIn(settings: Settings): Promise<void> {
   await secureStorage.write('token', token);
-  const all: Record<string, string | undefined> = { server_url: server.url, phone_notifications: 'on', notifications_after: '101', ...settings };
-  for (const [key, value] of Object.entries(all)) await store.writeSetting(key, value);
+  await writeSettings(store, { server_url: server.url, phone_notifications: 'on', notifications_after: '101', ...settings });
 }
 
 function run(taskName = notificationTaskName, ca = server.caPem): Promise<boolean> {

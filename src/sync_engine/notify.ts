@@ -1,30 +1,12 @@
 // The periodic background task. It runs in its own execution context (the service worker in the
 // browser, a worker thread in Node) with its own memory: it opens its own connection to the database,
 // reads the token and the server address itself, and only fetches and shows server notifications.
-import { appLog, setLogSink, stackOf } from '../app/log';
-import type { Clock, DatabaseFactory, DeveloperLog, HttpClient, LocalNotifications, SecureStorage } from '../platform';
+import { appLog, setLogSink, stackOf } from '../platform/app_log';
+import type { BackgroundServices, BackgroundTaskHost } from '../platform';
 import { ApiClient, OfflineError } from '../server';
-import { openRecordStore, type RecordStore } from '../store';
-import { fetchServerNotifications, phoneNotificationsKey } from './notifications';
+import { openRecordStore, settingKeys, type RecordStore } from '../store';
+import { fetchServerNotifications } from './notifications';
 import { notificationTaskName } from './task';
-
-/** The services a task body gets from the context it runs in. */
-export interface BackgroundServices {
-  databases: DatabaseFactory;
-  secureStorage: SecureStorage;
-  notifications: LocalNotifications;
-  httpClient(): HttpClient;
-  log: DeveloperLog;
-  clock: Clock;
-}
-
-/** Runs one task by name; the result is what is reported to the scheduler. */
-export type BackgroundTaskBody = (taskName: string, services: BackgroundServices) => Promise<boolean>;
-
-/** The background task service's side: it takes the body and runs it when the scheduler says. */
-export interface BackgroundTaskHost {
-  executeTask(body: BackgroundTaskBody): void;
-}
 
 const smallIcon = '@drawable/ic_notification';
 const tokenKey = 'token';
@@ -46,9 +28,9 @@ export async function backgroundNotificationTask(services: BackgroundServices): 
     store = await openRecordStore(services.databases, {
       log: (message, error) => appLog(`${message} (${String(error)})`, undefined, 'background notifications'),
     });
-    if ((await store.readSetting(phoneNotificationsKey)) !== 'on') return true;
+    if ((await store.readSetting(settingKeys.phoneNotifications)) !== 'on') return true;
     const token = await services.secureStorage.read(tokenKey);
-    const server = await store.readSetting('server_url');
+    const server = await store.readSetting(settingKeys.serverUrl);
     if (token === null || server === undefined) return true;
     await services.notifications.initialise({ smallIcon });
     const client = new ApiClient(server, token, services.httpClient());

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonObject as ServerJson, SeedData } from '../../tools/field-server';
 import { photoBytesFor } from '../../tools/field-server/images';
-import type { ControllerSteps } from '../app/controller';
 import { serverPhotoFileName } from './offline_photos';
 import { createDefaultSteps } from './steps';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import { signedInApp, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const defectNames = ['a.jpg', 'b.PNG', 'c', 'd.JPEG', 'e.jpg', 'f.jpg', 'g.jpg', 'h.webp', 'i.jpg', 'j.jpg'];
@@ -65,16 +65,11 @@ test.each([
 describe('offline copies of server photos', () => {
   const server = useSyncServer({ seed: offlineSeed });
   let app: SignedInApp;
-  let refreshed = 0;
-  const steps: ControllerSteps = {
-    ...createDefaultSteps(),
-    refreshNotifications: async () => {
-      refreshed += 1;
-    },
-  };
+  let steps: RecordingSteps;
 
-  afterEach(() => {
-    refreshed = 0;
+  beforeEach(() => {
+    // The notifications step is only counted.
+    steps = new RecordingSteps({ ...createDefaultSteps(), refreshNotifications: async () => undefined });
   });
 
   const copies = async () => (await app.controller.photosFolder.list()).filter((name) => /^(defect|review)-/.test(name)).sort();
@@ -136,7 +131,7 @@ describe('offline copies of server photos', () => {
     expect(await copies()).toEqual(allCopies.filter((name) => name !== 'defect-2103.jpg'));
     expect(app.controller.lastSyncError).toBeUndefined();
     expect(app.controller.retryCount).toBe(0);
-    expect(refreshed).toBe(1);
+    expect(steps.count('notifications')).toBe(1);
   });
 
   test('a 401 on a photo ends the cycle as a lost sign-in', async () => {
@@ -146,7 +141,7 @@ describe('offline copies of server photos', () => {
     expect(await copies()).toEqual(['defect-2101.jpg', 'defect-2102.png']);
     expect(app.controller.token).toBeUndefined();
     expect(app.controller.lastSyncError).toBe('Your sign-in has ended. Sign in again to sync.');
-    expect(refreshed).toBe(0);
+    expect(steps.count('notifications')).toBe(0);
   });
 
   test('a lost connection ends the copies quietly; the notifications step still runs', async () => {
@@ -157,6 +152,6 @@ describe('offline copies of server photos', () => {
     expect(photoRequests().map((entry) => entry.path)).toEqual(['defects/801/photos/2101/', 'defects/801/photos/2102/', 'defects/801/photos/2103/']);
     expect(app.controller.lastSyncError).toBeUndefined();
     expect(app.controller.online).toBe(true);
-    expect(refreshed).toBe(1);
+    expect(steps.count('notifications')).toBe(1);
   });
 });

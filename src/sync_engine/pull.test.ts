@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FieldServer } from '../../tools/field-server';
 import '../forms/templates';
-import { isJsonObject, toLocalIsoText, type JsonObject, type JsonValue as Json } from '../store';
+import { isJsonObject, toLocalIsoText, type JsonObject, type JsonValue as Json, type SettingKey } from '../store';
 import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 const dayMs = 86_400_000;
@@ -12,7 +12,7 @@ beforeEach(async () => {
   app = await signedInApp(server);
 });
 
-const setting = (key: string) => app.controller.store.readSetting(key);
+const setting = (key: SettingKey) => app.controller.store.readSetting(key);
 const syncRequests = () => server.control.requests('GET sync/');
 
 describe('fetching the payload', () => {

@@ -1,4 +1,4 @@
-import { isVersionBelow } from '../account/version';
+import { isVersionBelow } from '../store/app_version';
 import { currentMessages } from '../l10n';
 import type { HttpResponse } from '../platform';
 import { BadReplyError, apiGet, decodeReply, syncTimeoutMs, type ApiClient } from '../server';
@@ -7,12 +7,14 @@ import {
   jsonField,
   newBootstrapPayload,
   payloadUserId,
+  settingKeys,
   toLocalIsoText,
   validatePayload,
   type BootstrapPayload,
   type JsonObject,
   type LocalRecord,
   type RecordStore,
+  type SettingKey,
 } from '../store';
 // The payload views that other modules read are checked before a payload is kept, whichever
 // modules the running context (app, driver, background task) happened to load.
@@ -29,7 +31,7 @@ export interface PullHost {
   readonly currentUserId: number | undefined;
   myRecords(): LocalRecord[];
   now(): Date;
-  writeSetting(key: string, value: string | undefined): Promise<void>;
+  writeSetting(key: SettingKey, value: string | undefined): Promise<void>;
 }
 
 const dayMs = 86_400_000;
@@ -74,7 +76,7 @@ export async function checkMinAppVersion(host: PullHost, payload: JsonObject): P
   const minimum = textOrNone(payload, 'min_app_version');
   if (minimum !== undefined && minimum !== '') {
     host.minAppVersion = minimum;
-    await host.writeSetting('min_app_version', minimum);
+    await host.writeSetting(settingKeys.minAppVersion, minimum);
   }
   return host.minAppVersion !== undefined && isVersionBelow(host.minAppVersion);
 }
@@ -98,13 +100,13 @@ export async function applyBootstrap(host: PullHost, raw: JsonObject): Promise<v
   } catch (error) {
     throw new BadReplyError(error instanceof Error ? error.message : String(error));
   }
-  await host.writeSetting('bootstrap', JSON.stringify(raw));
+  await host.writeSetting(settingKeys.bootstrap, JSON.stringify(raw));
   host.payload = payload;
   host.pullVersion = version;
-  await host.writeSetting('pull_version', version);
+  await host.writeSetting(settingKeys.pullVersion, version);
   const now = host.now();
   host.lastSync = now;
-  await host.writeSetting('last_sync', toLocalIsoText(now));
+  await host.writeSetting(settingKeys.lastSync, toLocalIsoText(now));
 
   const statuses = payload.serverRecords;
   const deletedText = currentMessages().deletedOnOrvessa;

@@ -1,7 +1,7 @@
-import { appLog, stackOf } from '../app/log';
+import { appLog, stackOf } from '../platform/app_log';
 import { currentMessages } from '../l10n';
 import type { Clock, LocalNotifications, TimeZones } from '../platform';
-import { isJsonObject, jsonField, parseJson, toLocalIsoText, type JsonObject, type LocalRecord, type Project, type RecordStore } from '../store';
+import { isJsonObject, jsonField, parseJson, settingKeys, toLocalIsoText, type JsonObject, type LocalRecord, type Project, type RecordStore } from '../store';
 import { notificationDetails } from './channels';
 
 /** A local notification to show now or at a time. */
@@ -25,7 +25,6 @@ export interface ReminderHost {
   myRecords(): LocalRecord[];
 }
 
-export const remindersKey = 'reminders';
 /** Reminder ids start here, so they never meet the ids of server notifications (taken modulo this). */
 export const reminderIdBase = 1_500_000_000;
 
@@ -170,7 +169,7 @@ function wantedReminders(host: ReminderHost): Map<string, WantedReminder> {
  */
 export async function scheduleReminders(host: ReminderHost): Promise<void> {
   const service = host.notificationService;
-  const stored = readStoredReminders(await host.store.readSetting(remindersKey));
+  const stored = readStoredReminders(await host.store.readSetting(settingKeys.reminders));
   const wanted = wantedReminders(host);
   const now = host.clock.now();
   for (const key of stored.keys()) {
@@ -189,5 +188,5 @@ export async function scheduleReminders(host: ReminderHost): Promise<void> {
       await cancelNotification(service, notification.id);
     }
   }
-  await host.store.writeSetting(remindersKey, wanted.size === 0 ? undefined : JSON.stringify(written));
+  await host.store.writeSetting(settingKeys.reminders, wanted.size === 0 ? undefined : JSON.stringify(written));
 }

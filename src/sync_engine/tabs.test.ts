@@ -1,6 +1,6 @@
 // Two controllers on one database file, as two tabs of one phone: the in-process lock and channel
 // stand for Web Locks and the BroadcastChannel.
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openPlatformController } from '../../test/support/app_fixture';
 import { signOutAndWipe } from '../account/sign_out';
 import { RecordInUseError, SignedOutError, type AppController } from '../app/controller';
@@ -17,9 +17,6 @@ const tabs: AppController[] = [];
 afterEach(async () => {
   for (const tab of tabs.splice(0)) await tab.store.close().catch(() => undefined);
 });
-
-/** Messages of the channel are delivered a task later; this lets them arrive. */
-const messagesArrive = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 interface Phone {
   locks: InProcessLocks;
@@ -74,8 +71,10 @@ describe('one sync at a time across tabs', () => {
     const log = server.control.requests().map((request) => `${request.method} ${request.path}`);
     expect(log.filter((line) => line === 'GET sync/')).toHaveLength(2);
     expect(log.lastIndexOf(`POST records/${second.id}/finish/`)).toBeLessThan(log.indexOf('GET sync/'));
-    await messagesArrive();
-    for (const tab of [a, b]) expect(tab.records.map((record) => record.state)).toEqual(['synced', 'synced']);
+    // The channel delivers a task later.
+    await vi.waitFor(() => {
+      for (const tab of [a, b]) expect(tab.records.map((record) => record.state)).toEqual(['synced', 'synced']);
+    });
   });
 
   test('a record one tab is sending is in use in the other tab too, and free again once it is sent', async () => {
@@ -169,8 +168,7 @@ describe('tabs tell each other', () => {
     await expect(b.saveRecord({ data: {} as JsonObject, kindKey: 'hazard', photos: [] })).rejects.toBeInstanceOf(SignedOutError);
     await signOut;
     await otherCycle;
-    await messagesArrive();
-    expect(b.signingOut).toBe(false);
+    await expect.poll(() => b.signingOut).toBe(false);
     await expect(b.saveRecord({ data: {} as JsonObject, kindKey: 'hazard', photos: [] })).rejects.toBeInstanceOf(SignedOutError);
     expect(await a.store.loadRecords()).toEqual([]);
     expect(await a.store.readSetting('bootstrap')).toBeUndefined();

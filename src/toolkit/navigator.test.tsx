@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorHost, type AppNavigator, type RouteKind } from './navigator';
+import { NavigatorHost, openWhenLoaded, type AppNavigator, type RouteKind } from './navigator';
 import { useSystemBack } from './system_back';
 
 afterEach(async () => {
@@ -23,11 +23,11 @@ function host(home: React.ReactNode = <p>home</p>) {
 
 function back(): Promise<void> {
   return act(async () => {
-    // The history moves asynchronously; wait for its popstate, then let the handlers settle.
+    // The history moves asynchronously. Our listener came first, so the back has been handled once
+    // this one hears the popstate; leaving act renders what the handler changed.
     const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
     await moved;
-    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
 
@@ -138,6 +138,179 @@ describe('the system back on the first page', () => {
     await back();
     expect(screen.getByText('tab 0')).toBeTruthy();
     // The entry is taken back asynchronously by the history.
+    await waitFor(() => expect(ourDepth()).toBe(0));
+  });
+});
+
+/**
+ * The browser's session history as Chromium runs it: moves are queued and run in order; a move
+ * by a count counts from the entry shown when it runs, a move to a named entry goes there, and the
+ * phone's back names the entry before the one shown when it is pressed.
+ */
+class SessionHistory {
+  private entries: Array<{ key: string; state: unknown }> = [{ key: 'k0', state: null }];
+  private index = 0;
+  private nextKey = 1;
+  private moves: Array<() => void> = [];
+  left = false;
+
+  readonly history = {
+    get state() {
+      return session().entries[session().index]!.state;
+    },
+    pushState: (state: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), { key: `k${String(this.nextKey++)}`, state }];
+      this.index += 1;
+    },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = { ...this.entries[this.index]!, state };
+    },
+    go: (delta: number) => this.queue(() => this.index + delta),
+    back: () => this.queue(() => this.index - 1),
+  };
+
+  readonly navigation = {
+    get currentEntry() {
+      return { key: session().entries[session().index]!.key, index: session().index };
+    },
+    entries: () => this.entries.map((entry, index) => ({ key: entry.key, index })),
+    traverseTo: (key: string) => {
+      const done = this.queue(() => this.entries.findIndex((entry) => entry.key === key));
+      return { committed: done, finished: done };
+    },
+  };
+
+  /** The phone's back button. */
+  press(): void {
+    const target = this.index - 1;
+    void this.queue(() => target);
+  }
+
+  /** Lets every queued move run, with what it sets off. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  private queue(target: () => number): Promise<void> {
+    return new Promise((resolve) => {
+      this.moves.push(() => {
+        const to = target();
+        if (this.left || to === this.index) {
+          resolve();
+          return;
+        }
+        if (to < 0) {
+          this.left = true;
+        } else {
+          this.index = to;
+          window.dispatchEvent(new PopStateEvent('popstate', { state: this.entries[to]!.state }));
+        }
+        resolve();
+      });
+      setTimeout(() => this.moves.shift()?.(), 0);
+    });
+  }
+}
+
+let current: SessionHistory | undefined;
+function session(): SessionHistory {
+  return current!;
+}
+
+async function inSessionHistory(body: (history: SessionHistory) => Promise<void>): Promise<void> {
+  current = new SessionHistory();
+  const real = Object.getOwnPropertyDescriptor(window, 'history');
+  Object.defineProperty(window, 'history', { configurable: true, get: () => current!.history });
+  Object.defineProperty(window, 'navigation', { configurable: true, value: current.navigation });
+  try {
+    await body(current);
+  } finally {
+    if (real) Object.defineProperty(window, 'history', real);
+    else delete (window as { history?: unknown }).history;
+    delete (window as { navigation?: unknown }).navigation;
+    current = undefined;
+  }
+}
+
+describe('a page that closes itself as the back is pressed', () => {
+  test.each([
+    ['the back pressed just before the page closes', true],
+    ['the back pressed just after, before the page has gone down a step', false],
+  ])('goes down one step with the back, not two: %s', async (_, pressFirst) => {
+    await inSessionHistory(async (history) => {
+      const { navigator, view } = host();
+      let closePage: ((value: string) => void) | undefined;
+      let result: Promise<unknown> | undefined;
+      act(() => {
+        result = navigator().push<string>((close) => {
+          closePage = close;
+          return <p>form</p>;
+        });
+      });
+      await act(() => history.settle());
+      if (pressFirst) history.press();
+      act(() => closePage!('saved'));
+      if (!pressFirst) history.press();
+      await act(() => history.settle());
+
+      await expect(result).resolves.toBe('saved');
+      expect(history.left).toBe(false);
+      expect(ourDepth()).toBe(0);
+      // The next back is one step: on the bare first page it leaves the app.
+      history.press();
+      await act(() => history.settle());
+      expect(history.left).toBe(true);
+      view.unmount();
+    });
+  });
+});
+
+describe('a page whose code is still on its way', () => {
+  function opening(navigator: AppNavigator, pushes = true) {
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = openWhenLoaded(navigator, async (opened) => {
+        await code;
+        return pushes ? opened.push(() => <p>page</p>) : 'nothing pushed';
+      });
+    });
+    return { arrive: () => act(async () => arrive()), result: () => result };
+  }
+
+  test('takes its step at once, and a back before it comes cancels it: nothing shows, no entry is left', async () => {
+    const { navigator } = host();
+    const page = opening(navigator());
+    await waitFor(() => expect(ourDepth()).toBe(1));
+    await back();
+    expect(ourDepth()).toBe(0);
+    await page.arrive();
+    await expect(page.result()).resolves.toBeUndefined();
+    expect(screen.queryByText('page')).toBeNull();
+    expect(navigator().depth).toBe(0);
+    expect(ourDepth()).toBe(0);
+  });
+
+  test('once come, shows in the step taken at the tap, and one back closes it', async () => {
+    const { navigator } = host();
+    const page = opening(navigator());
+    await waitFor(() => expect(ourDepth()).toBe(1));
+    await page.arrive();
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(ourDepth()).toBe(1);
+    await back();
+    await expect(page.result()).resolves.toBeUndefined();
+    expect(screen.queryByText('page')).toBeNull();
+    expect(ourDepth()).toBe(0);
+  });
+
+  test('that pushes nothing gives its step back', async () => {
+    const { navigator } = host();
+    const page = opening(navigator(), false);
+    await waitFor(() => expect(ourDepth()).toBe(1));
+    await page.arrive();
+    await expect(page.result()).resolves.toBe('nothing pushed');
     await waitFor(() => expect(ourDepth()).toBe(0));
   });
 });

@@ -27,6 +27,30 @@ interface Route {
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 
+interface Reservation {
+  /** Its first push shows the route in the step already taken; later ones push as usual. */
+  readonly navigator: AppNavigator;
+  /** Nothing was pushed after all: the step is taken back. */
+  release(): void;
+}
+
+const reservers = new WeakMap<AppNavigator, () => Reservation | undefined>();
+
+/**
+ * Runs `open`, which loads a page's code and then pushes it, with the page's step taken now: a
+ * back that comes before the page cancels its opening (the push then shows nothing and resolves
+ * undefined) instead of going past it. Outside a host's navigator it just runs `open`.
+ */
+export async function openWhenLoaded<R>(navigator: AppNavigator, open: (navigator: AppNavigator) => Promise<R>): Promise<R> {
+  const reservation = reservers.get(navigator)?.();
+  if (!reservation) return open(navigator);
+  try {
+    return await open(reservation.navigator);
+  } finally {
+    reservation.release();
+  }
+}
+
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
@@ -56,24 +80,30 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
       route.back.remove();
       route.resolve(value);
     };
-    return {
+    // Openings whose page has not come yet; each function cancels one.
+    const waiting = new Set<() => void>();
+    /** Shows a route; `takeLayer` hands it a step taken earlier, given the route's own back. */
+    const show = <T,>(build: RouteBuilder<T>, kind: RouteKind, takeLayer?: (back: () => void) => BackLayer) =>
+      new Promise<T | undefined>((resolve) => {
+        if (!alive.current) {
+          resolve(undefined);
+          return;
+        }
+        const id = nextRouteId++;
+        const dismiss = () => finish(id, undefined);
+        const route: Route = {
+          id,
+          kind,
+          render: () => build((result?: T) => finish(id, result)),
+          resolve: resolve as (value: unknown) => void,
+          back: takeLayer ? takeLayer(dismiss) : addBackLayer(dismiss, 1),
+        };
+        routesRef.current = [...routesRef.current, route];
+        setRoutes(routesRef.current);
+      });
+    const host: AppNavigator = {
       push<T>(build: RouteBuilder<T>, kind: RouteKind = 'page') {
-        return new Promise<T | undefined>((resolve) => {
-          if (!alive.current) {
-            resolve(undefined);
-            return;
-          }
-          const id = nextRouteId++;
-          const route: Route = {
-            id,
-            kind,
-            render: () => build((result?: T) => finish(id, result)),
-            resolve: resolve as (value: unknown) => void,
-            back: addBackLayer(() => finish(id, undefined), 1),
-          };
-          routesRef.current = [...routesRef.current, route];
-          setRoutes(routesRef.current);
-        });
+        return show(build, kind);
       },
       pop() {
         const top = routesRef.current[routesRef.current.length - 1];
@@ -82,12 +112,49 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
         return true;
       },
       popToFirst() {
+        for (const cancel of [...waiting]) cancel();
         for (const route of [...routesRef.current].reverse()) finish(route.id, undefined);
       },
       get depth() {
         return routesRef.current.length;
       },
     };
+    reservers.set(host, () => {
+      if (!alive.current) return undefined;
+      let state: 'waiting' | 'cancelled' | 'shown' | 'released' = 'waiting';
+      let first = true;
+      let onBack: () => void = () => void end('cancelled');
+      const back = addBackLayer(() => onBack(), 1);
+      const end = (to: 'cancelled' | 'shown' | 'released') => {
+        if (state !== 'waiting') return false;
+        state = to;
+        waiting.delete(cancel);
+        if (to !== 'shown') back.remove();
+        return true;
+      };
+      const cancel = () => void end('cancelled');
+      waiting.add(cancel);
+      return {
+        navigator: {
+          push<T>(build: RouteBuilder<T>, kind: RouteKind = 'page') {
+            if (!first) return host.push(build, kind);
+            first = false;
+            if (!end('shown')) return Promise.resolve(undefined);
+            return show(build, kind, (dismiss) => {
+              onBack = dismiss;
+              return back;
+            });
+          },
+          pop: () => host.pop(),
+          popToFirst: () => host.popToFirst(),
+          get depth() {
+            return host.depth;
+          },
+        },
+        release: () => void end('released'),
+      };
+    });
+    return host;
   }, []);
   useImperativeHandle(ref, () => navigator, [navigator]);
   useEffect(() => {

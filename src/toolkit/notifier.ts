@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../app/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 /** Re-renders the calling component at every notification of `notifier`. */
 export function useNotifier(notifier: ChangeNotifier): number {

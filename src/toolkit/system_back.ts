@@ -22,7 +22,8 @@ interface Layer {
 const layers: Layer[] = [];
 let nextSeq = 1;
 let depth: number | undefined;
-let travelling = false;
+/** Our own move in the history, until it lands: the depth it goes to, and whether it names its entry. */
+let travel: { readonly to: number; readonly named: boolean } | undefined;
 let listening = false;
 
 function hasHistory(): boolean {
@@ -42,9 +43,54 @@ function topLayer(): Layer | undefined {
   return top;
 }
 
+interface HistoryEntryLike {
+  readonly key: string;
+  readonly index: number;
+}
+
+/** The browser's navigation interface, where it has one: it moves to a named entry. */
+interface NavigationLike {
+  readonly currentEntry: HistoryEntryLike | null;
+  entries(): HistoryEntryLike[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+function navigationOf(): NavigationLike | undefined {
+  const navigation = (window as { navigation?: NavigationLike }).navigation;
+  return navigation && typeof navigation.traverseTo === 'function' ? navigation : undefined;
+}
+
+/**
+ * Takes back entries of ours from `current` down to `wanted`. The move names the entry it goes to:
+ * a back of the user's on its way to that same entry is the same step, not one more (a move by a
+ * count would add up with it and leave the app).
+ */
+function travelTo(current: number, wanted: number): void {
+  const navigation = navigationOf();
+  const from = navigation?.currentEntry;
+  const target = from ? navigation?.entries()[from.index - (current - wanted)] : undefined;
+  const move = { to: wanted, named: target !== undefined };
+  travel = move;
+  if (!navigation || !target) {
+    window.history.go(wanted - current);
+    return;
+  }
+  const result = navigation.traverseTo(target.key);
+  // Its landing ends the move; only a move that never lands (replaced by the user's own) ends here,
+  // after the popstate a landing would have given.
+  const over = () =>
+    setTimeout(() => {
+      if (travel !== move) return;
+      travel = undefined;
+      settle();
+    }, 0);
+  result.committed.catch(() => undefined);
+  result.finished.then(over, over);
+}
+
 /** Brings the entries of ours to the number of layers; one history move at a time. */
 function settle(): void {
-  if (!hasHistory() || travelling) return;
+  if (!hasHistory() || travel) return;
   // Outside a move the entry shown is where we are, whoever added it.
   let current = depthOf(window.history.state);
   const wanted = layers.length;
@@ -53,18 +99,17 @@ function settle(): void {
     window.history.pushState({ orvessaDepth: current }, '');
   }
   depth = current;
-  if (current > wanted) {
-    travelling = true;
-    window.history.go(wanted - current);
-  }
+  if (current > wanted) travelTo(current, wanted);
 }
 
 function onPopState(event: PopStateEvent): void {
   const reached = depthOf(event.state);
   const before = depth ?? 0;
   depth = reached;
-  if (travelling) {
-    travelling = false;
+  if (travel) {
+    // Our move, or a back of the user's to where it goes: one step, already taken. A move by a
+    // count ends at the first landing, wherever it is.
+    if (!travel.named || reached <= travel.to) travel = undefined;
   } else if (reached < before && reached < layers.length) {
     // One back closes the top layer only; its action decides whether it really goes.
     const top = topLayer();

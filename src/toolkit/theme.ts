@@ -6,14 +6,8 @@ import type { SupportedLanguage } from '../l10n';
 export type ThemeMode = 'light' | 'dark';
 export type TextDirection = 'ltr' | 'rtl';
 
-/** The brand green every scheme is made from. */
-export const seedColour = '#15803D';
 /** The focused edge of a text input, in both modes. */
 export const focusedEdge = '#22C55E';
-
-// Kept for screens that already use them.
-export const brandTeal = '#0F3D3E';
-export const brandAmber = '#F59E0B';
 
 export interface SchemeColours {
   primary: string;

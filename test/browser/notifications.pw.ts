@@ -160,6 +160,7 @@ test.describe('the periodic task in the service worker', () => {
     await page.evaluate(([url]) => window.notificationsHarness.writeSettings({ server_url: url, phone_notifications: 'on', notifications_after: '101' }), [server.url] as const);
     await firePeriodicSync(page, origin);
     await expect.poll(() => page.evaluate(() => window.notificationsHarness.readSetting('notifications_after')), { timeout: 20_000 }).toBe('103');
+    await expect.poll(() => page.evaluate(() => window.notificationsHarness.tasksEnded()), { timeout: 20_000 }).toBe(1);
     const shown = await page.evaluate(() => window.notificationsHarness.shown());
     expect(shown.map((n) => [n.tag, n.title, n.data])).toEqual(
       expect.arrayContaining([
@@ -186,8 +187,12 @@ test.describe('the periodic task in the service worker', () => {
         }),
     );
     await firePeriodicSync(page, origin);
-    await page.waitForTimeout(500);
+    // The task is at the lock, waiting for it.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.locks.query()).pending?.filter((lock) => lock.name === 'orvessa-sync').length), { timeout: 20_000 })
+      .toBe(1);
     expect(server.control.requests('GET notifications/')).toEqual([]);
+    expect(await page.evaluate(() => window.notificationsHarness.tasksEnded())).toBe(0);
     await page.evaluate(() => (window as unknown as { releaseSync: () => void }).releaseSync());
     await expect.poll(() => page.evaluate(() => window.notificationsHarness.readSetting('notifications_after')), { timeout: 20_000 }).toBe('103');
   });
@@ -197,10 +202,12 @@ test.describe('the periodic task in the service worker', () => {
     await page.evaluate(([t]) => window.notificationsHarness.writeToken(t), [token] as const);
     await page.evaluate(([url]) => window.notificationsHarness.writeSettings({ server_url: url, phone_notifications: 'off', notifications_after: '101' }), [server.url] as const);
     await page.evaluate(() => window.notificationsHarness.schedule(1500000085, 'Due reminder', '{"inspection":42,"project":11}', 200, 'background'));
-    await page.waitForTimeout(400);
+    const scheduledBy = await page.evaluate(() => Date.now());
+    await page.waitForFunction((at) => Date.now() > at + 200, scheduledBy);
     await firePeriodicSync(page, origin);
     // The due reminder shows from the task even though the page set no timer for it.
     await expect.poll(async () => (await page.evaluate(() => window.notificationsHarness.shown())).map((n) => n.title), { timeout: 20_000 }).toEqual(['Due reminder']);
+    await expect.poll(() => page.evaluate(() => window.notificationsHarness.tasksEnded()), { timeout: 20_000 }).toBe(1);
     expect(server.control.requests()).toEqual([]);
     expect(await page.evaluate(() => window.notificationsHarness.readSetting('notifications_after'))).toBe('101');
   });

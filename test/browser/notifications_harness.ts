@@ -5,7 +5,8 @@ import type { NotificationContent } from '../../src/platform/notifications';
 import { BrowserBackgroundTasks } from '../../src/platform/browser/background';
 import { BrowserNotifications, pageRegistration, scheduledNotifications, TAP_MESSAGE_TYPE } from '../../src/platform/browser/notifications';
 import { BrowserDatabaseFactory, BrowserSecureStorage } from '../../src/platform/browser/index';
-import { openRecordStore, type RecordStore } from '../../src/store';
+import { openRecordStore, type RecordStore, type SettingKey } from '../../src/store';
+import { writeSettings, type Settings } from '../support/settings';
 import { notificationDetails } from '../../src/sync_engine/channels';
 import { notificationTaskName } from '../../src/sync_engine/task';
 import type { NotificationsSwReply, NotificationsSwRequest } from './notifications_protocol';
@@ -95,11 +96,13 @@ const notificationsHarness = {
   swLog(): Promise<unknown> {
     return swCall({ type: 'log' });
   },
-  async writeSettings(settings: Record<string, string | null>): Promise<void> {
-    const opened = await openStore();
-    for (const [key, value] of Object.entries(settings)) await opened.writeSetting(key, value);
+  tasksEnded(): Promise<unknown> {
+    return swCall({ type: 'tasks-ended' });
   },
-  async readSetting(key: string): Promise<string | null> {
+  async writeSettings(settings: Settings): Promise<void> {
+    await writeSettings(await openStore(), settings);
+  },
+  async readSetting(key: SettingKey): Promise<string | null> {
     return (await (await openStore()).readSetting(key)) ?? null;
   },
   writeToken(token: string): Promise<void> {

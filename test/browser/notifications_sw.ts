@@ -25,8 +25,22 @@ type HarnessScope = ServiceWorkerScopeLike & {
 
 const scope = self as unknown as HarnessScope;
 const logged: DeveloperLogEntry[] = [];
+let tasksEnded = 0;
 
-installBackgroundWorker(scope, backgroundDispatcher, () => ({
+// The app's dispatcher, counting the task runs that ended, so a test knows when a run is over.
+const countingDispatcher: typeof backgroundDispatcher = (host) =>
+  backgroundDispatcher({
+    executeTask: (body) =>
+      host.executeTask(async (taskName, services) => {
+        try {
+          return await body(taskName, services);
+        } finally {
+          tasksEnded += 1;
+        }
+      }),
+  });
+
+installBackgroundWorker(scope, countingDispatcher, () => ({
   ...serviceWorkerServices(scope, { open: (name) => SqliteConnection.open(name) }),
   log: { log: (entry) => logged.push({ ...entry, error: String(entry.error) }), print: () => undefined },
 }));
@@ -43,6 +57,8 @@ async function handle(request: NotificationsSwRequest): Promise<unknown> {
       return launchAddress(scope.registration, request.payload);
     case 'log':
       return logged.map((entry) => ({ tag: entry.message, error: entry.error }));
+    case 'tasks-ended':
+      return tasksEnded;
   }
 }
 

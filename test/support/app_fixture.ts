@@ -10,15 +10,8 @@ import type { FileFolder, HttpClient } from '../../src/platform';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
 import { ApiClient, postJson } from '../../src/server';
 import { openRecordStore, type LocalRecord, type RecordStore } from '../../src/store';
-
-/** Steps that do nothing: the tests that use them never sync for real. */
-export const noSteps: ControllerSteps = {
-  pushRecord: async () => undefined,
-  pull: async () => undefined,
-  refreshNotifications: async () => undefined,
-  stopPhoneNotifications: async () => undefined,
-  missingPhotos: async () => [],
-};
+import { RecordingSteps } from './recording_steps';
+import { writeSettings, type Settings } from './settings';
 
 export type ControllerChoices = Pick<AppControllerOptions, 'steps' | 'recordKinds' | 'defaultServerUrl'> & Partial<AppControllerOptions>;
 
@@ -89,7 +82,7 @@ export interface SeededAppOptions {
   serverUrl: string;
   payload: object;
   records?: LocalRecord[];
-  settings?: Record<string, string>;
+  settings?: Settings;
   /** Photo files present in the photos folder, with their sizes. */
   files?: Record<string, number>;
   now?: Date;
@@ -111,11 +104,11 @@ export async function seededApp(options: SeededAppOptions): Promise<SeededApp> {
   const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
   await store.writeSetting('server_url', options.serverUrl);
   await store.writeSetting('bootstrap', JSON.stringify(options.payload));
-  for (const [key, value] of Object.entries(options.settings ?? {})) await store.writeSetting(key, value);
+  await writeSettings(store, options.settings ?? {});
   for (const row of options.records ?? []) await store.insertRecordRow(row);
   for (const [name, size] of Object.entries(options.files ?? {})) await photos.write(name, new Uint8Array(size));
   await platform.secureStorage.write(tokenKey, 'tok');
-  const controller = platformController(platform, store, photos, { steps: noSteps, recordKinds: buildRecordKinds, defaultServerUrl: options.serverUrl });
+  const controller = platformController(platform, store, photos, { steps: new RecordingSteps(), recordKinds: buildRecordKinds, defaultServerUrl: options.serverUrl });
   await controller.loadState();
   return { controller, platform, clock, store };
 }

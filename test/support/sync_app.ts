@@ -7,7 +7,7 @@ import { afterEach } from 'vitest';
 import { openPlatformController, reopenableApp, signInOnServer, type ReopenableApp } from './app_fixture';
 import { useFieldServer } from './field_server';
 import type { AppController, ControllerSteps } from '../../src/app/controller';
-import { setLogSink } from '../../src/app/log';
+import { setLogSink } from '../../src/platform/app_log';
 import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
 import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord, type LocalRecordInit, type RecordPhoto } from '../../src/store';
 import { createDefaultSteps } from '../../src/sync_engine/steps';

@@ -1,7 +1,8 @@
 /** Speech to text for the form's text fields: one recognition service per run, one session per button. */
-import { ChangeNotifier } from '../../app/change_notifier';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { AppLocalizations } from '../../l10n';
 import type { SpeechListenOptions, SpeechRecognition } from '../../platform';
+import { slate } from '../../toolkit/colours';
 
 /** Partial results, on-device while offline, a 5 s pause limit and 120 s in all. */
 export const pauseLimitMs = 5_000;
@@ -88,7 +89,7 @@ export interface DictationButtonLook {
 
 export function dictationButtonLook(listening: boolean, online: boolean, m: AppLocalizations): DictationButtonLook {
   if (listening) return { icon: 'stop', colour: '#B91C1C', tooltip: m.stopLabel };
-  return online ? { icon: 'mic', colour: '#15803D', tooltip: m.speakInsteadOfTyping } : { icon: 'mic', colour: '#94A3B8', tooltip: m.speakNeedsInternetOn };
+  return online ? { icon: 'mic', colour: '#15803D', tooltip: m.speakInsteadOfTyping } : { icon: 'mic', colour: slate, tooltip: m.speakNeedsInternetOn };
 }
 
 /** What a dictation button works on: its field's text and the screen around it. */

@@ -4,9 +4,9 @@ import StopRounded from '@mui/icons-material/StopRounded';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../l10n/context';
-import { grey } from '../../screens/colours';
+import { grey } from '../../toolkit/colours';
 import { useNavigator, useNotifier, usePlatform, type AppNavigator } from '../../toolkit';
-import type { TextFieldSlotProps } from '../form_slots';
+import type { TextFieldSlotProps } from '../form_context';
 import { Dictation, dictationButtonLook, speechServiceFor, type DictationProblem } from './dictation';
 
 function ProblemDialog(props: { problem: DictationProblem; onClose: () => void }) {

@@ -3,12 +3,12 @@ import { Box, Card, Checkbox, Chip, FormControlLabel, MenuItem, Select } from '@
 import { useId } from 'react';
 import { type ChoicePair, type FieldDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
-import { grey, withAlpha } from '../../screens/colours';
+import { grey, withAlpha } from '../../toolkit/colours';
 import type { JsonValue } from '../../store';
 import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import { chipValueAfterTap, choicesOf, isChoiceTicked, toggledAreaIds, toggledChoices, valueText, workAreaWithDescendants } from '../field_rules';
+import { chipValueAfterTap, choicesOf, isChoiceTicked, toggledAreaIds, toggledChoices, valueText, workAreaWithDescendants } from '../../forms/field_rules';
 import { Labelled, useFieldLabelId } from './labelled';
 
 /** A drop list, named by its label and the choice it shows as a sighted user reads them. */

@@ -6,7 +6,7 @@ import { useMessages } from '../../l10n/context';
 import { useNavigator, useNotifier, type AppNavigator } from '../../toolkit';
 import { showDatePicker, showTimePicker } from '../date_dialogs';
 import type { FieldEditorProps } from '../field_registry';
-import { dateDisplayText, dateTimeDisplayText, dateTimeValue, dateValue, storedDateTime, timePickerStart, timeText, valueText } from '../field_rules';
+import { dateDisplayText, dateTimeDisplayText, dateTimeValue, dateValue, storedDateTime, timePickerStart, timeText, valueText } from '../../forms/field_rules';
 import type { RecordFormState } from '../form_state';
 import { refreshWeather } from '../weather';
 import { Labelled, PickerTile } from './labelled';

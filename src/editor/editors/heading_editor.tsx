@@ -1,6 +1,6 @@
 /** A heading between groups of fields; it stores nothing. */
 import { Box, Typography } from '@mui/material';
-import { withAlpha } from '../../screens/colours';
+import { withAlpha } from '../../toolkit/colours';
 import type { FieldEditorProps } from '../field_registry';
 
 export function HeadingEditor({ state, field }: FieldEditorProps) {

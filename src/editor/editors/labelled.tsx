@@ -3,7 +3,7 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { createContext, useContext, useId, type ComponentType, type ReactNode } from 'react';
 import { type FieldDefinition } from '../../forms';
-import { grey } from '../../screens/colours';
+import { grey } from '../../toolkit/colours';
 import { FieldLabel } from '../field_label';
 
 // The id of the label above, so a tile is named by the label and the value it shows.

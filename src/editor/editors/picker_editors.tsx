@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../l10n';
 import { useMessages } from '../../l10n/context';
 import { confirm, useNavigator, useNotifier, type AppNavigator } from '../../toolkit';
 import type { FieldEditorProps } from '../field_registry';
-import { templateSuggested } from '../field_rules';
+import { templateSuggested } from '../../forms/field_rules';
 import { applyTemplateChoice, checklistChangeNeedsConfirmation, chooseWorkArea } from '../form_changes';
 import type { RecordFormState } from '../form_state';
 import { showChooserSheet } from '../searchable_picker';

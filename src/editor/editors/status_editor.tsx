@@ -3,12 +3,13 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { type FieldDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
-import { ColourButton } from '../../screens/elements';
-import { grey } from '../../screens/colours';
+import { ColourButton } from '../../toolkit/elements';
+import { grey } from '../../toolkit/colours';
 import { useNavigator, useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import { ragColour, statusMeanings, valueText } from '../field_rules';
+import { statusMeanings, valueText } from '../../forms/field_rules';
+import { ragColour } from '../../toolkit/colours';
 
 function ColourMeaningsSheet(props: { field: FieldDefinition; meanings: readonly (readonly [string, string, string])[] }) {
   const m = useMessages();

@@ -5,7 +5,7 @@ import { FieldType } from '../../forms';
 import { useMessages } from '../../l10n/context';
 import { useNotifier } from '../../toolkit';
 import type { FieldEditorProps } from '../field_registry';
-import { suggestionsFor } from '../field_rules';
+import { suggestionsFor } from '../../forms/field_rules';
 import type { RecordFormState } from '../form_state';
 import { requiredTextError } from '../validation';
 import { DictationButton } from '../dictation/plug';

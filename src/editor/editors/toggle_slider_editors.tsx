@@ -3,7 +3,7 @@ import { Box, Card, FormControlLabel, Slider, Switch, Typography } from '@mui/ma
 import { useNotifier } from '../../toolkit';
 import { requiredRed } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import { sliderText, sliderValue } from '../field_rules';
+import { sliderText, sliderValue } from '../../forms/field_rules';
 import { Labelled } from './labelled';
 
 const sliderGreen = '#15803D';

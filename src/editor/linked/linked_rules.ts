@@ -3,7 +3,7 @@ import { recordDate } from '../../forms';
 import type { AppLocalizations } from '../../l10n';
 import { formatDateOnly, type Defect, type Inspection, type JsonValue, type LocalRecord, type Project, type ServerPhoto } from '../../store';
 import { serverPhotoFileName } from '../../sync_engine/offline_photos';
-import { valueText } from '../field_rules';
+import { valueText } from '../../forms/field_rules';
 
 /** A right of the project's "can" map; only true allows. */
 export function projectAllows(project: Project | undefined, right: string): boolean {

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n';
 import type { FileFolder } from '../../platform';
 import type { RecordPhoto } from '../../store';
 import type { AppNavigator } from '../../toolkit';
-import type { FormContext } from '../form_slots';
+import type { FormContext } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile, withCaption } from './attachments';
 import { FileThumbnail } from './file_thumbnail';

@@ -5,9 +5,9 @@ import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useMessages } from '../../l10n/context';
 import type { FileFolder } from '../../platform';
-import { darkGrey, grey, paleGreen } from '../../screens/colours';
-import { videoThumbnailText } from '../../screens/elements_rules';
-import { useFileImage, useFileLength } from '../../screens/file_hooks';
+import { darkGrey, grey, paleGreen } from '../../toolkit/colours';
+import { videoThumbnailText } from '../../toolkit/elements_rules';
+import { useFileImage, useFileLength } from '../../toolkit/file_hooks';
 
 export interface FileThumbnailProps {
   readonly folder: FileFolder;

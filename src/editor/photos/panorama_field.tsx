@@ -3,15 +3,16 @@ import PanoramaPhotosphereOutlined from '@mui/icons-material/PanoramaPhotosphere
 import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
 import type { AppLocalizations } from '../../l10n';
-import { green, grey } from '../../screens/colours';
+import { green, grey } from '../../toolkit/colours';
 import type { AppNavigator } from '../../toolkit';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
+import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import type { FormContext } from '../form_slots';
+import { useFormContext, type FormContext } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile, newAttachment } from './attachments';
 import { FileThumbnail } from './file_thumbnail';
+import { guardedPick } from './guarded_pick';
 import { isEquirectangular, openBlob, readImageSize } from './image_size';
 
 /** An alert with one OK button. */
@@ -59,12 +60,9 @@ export function PanoramaFieldEditor(props: FieldEditorProps) {
   const { state, field } = props;
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const photo = state.photos[0];
   const size = state.panoramaSize;
-  const context: FormContext = { navigator, notices, messages: m, platform };
   return (
     <Box data-field={field.key}>
       <FieldLabel field={field} />
@@ -77,7 +75,7 @@ export function PanoramaFieldEditor(props: FieldEditorProps) {
         </Box>
       ) : null}
       {!photo || !photo.uploaded ? (
-        <Button variant="outlined" fullWidth startIcon={<PanoramaPhotosphereOutlined />} onClick={() => void pickPanoramaPhoto(state, context)} sx={{ minHeight: '48px' }}>
+        <Button variant="outlined" fullWidth startIcon={<PanoramaPhotosphereOutlined />} onClick={() => void guardedPick(state, context, () => pickPanoramaPhoto(state, context))} sx={{ minHeight: '48px' }}>
           {photo ? m.chooseAnother : m.chooseThreesixtyPhotoFrom}
         </Button>
       ) : null}

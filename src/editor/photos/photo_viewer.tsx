@@ -10,7 +10,7 @@ import type { AppController } from '../../app/controller';
 import type { PhotoViewerFiles } from '../../app/routes';
 import { useMessages } from '../../l10n/context';
 import type { FileFolder, VideoPlayerHandle } from '../../platform';
-import { useFileImage } from '../../screens/file_hooks';
+import { useFileImage } from '../../toolkit/file_hooks';
 import type { AppNavigator } from '../../toolkit';
 import { usePlatform } from '../../toolkit';
 import {

@@ -5,14 +5,15 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
-import { green, grey } from '../../screens/colours';
+import { green, grey } from '../../toolkit/colours';
 import type { RecordPhoto } from '../../store';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
-import type { FormContext, FormSlotProps } from '../form_slots';
+import { useNotifier } from '../../toolkit';
+import { useFormContext, type FormContext, type FormSlotProps } from '../form_context';
 import type { RecordFormState } from '../form_state';
-import { generalPhotos, isVideoFile, stripViewer, withoutPhoto } from './attachments';
+import { generalPhotos, isVideoFile, stripViewer, withoutPhoto, type PickSource } from './attachments';
 import { askPhotoCaption } from './caption_dialog';
 import { FileThumbnail } from './file_thumbnail';
+import { guardedPick } from './guarded_pick';
 import { pickAttachments } from './pick_attachments';
 import { openPhotoViewerPage } from './photo_viewer';
 
@@ -68,11 +69,9 @@ export function PhotosBlock(props: FormSlotProps) {
   const { state } = props;
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
-  const context: FormContext = { navigator, notices, messages: m, platform };
+  const context = useFormContext();
   const strip = generalPhotos(state.photos);
+  const pick = (source: PickSource, video = false) => void guardedPick(state, context, () => pickAttachments(state, context, source, undefined, video));
   return (
     <Box data-photos-block="">
       {strip.length > 0 ? (
@@ -83,20 +82,20 @@ export function PhotosBlock(props: FormSlotProps) {
               state={state}
               context={context}
               photo={photo}
-              onOpen={() => void openPhotoViewerPage(navigator, state.controller, stripViewer(strip, index))}
+              onOpen={() => void openPhotoViewerPage(context.navigator, state.controller, stripViewer(strip, index))}
             />
           ))}
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button variant="outlined" startIcon={<PhotoCameraRounded />} onClick={() => void pickAttachments(state, context, 'camera')} sx={{ flex: 1, minHeight: '48px' }}>
+        <Button variant="outlined" startIcon={<PhotoCameraRounded />} onClick={() => pick('camera')} sx={{ flex: 1, minHeight: '48px' }}>
           {m.takePhoto}
         </Button>
-        <Button variant="outlined" startIcon={<VideocamRounded />} onClick={() => void pickAttachments(state, context, 'camera', undefined, true)} sx={{ flex: 1, minHeight: '48px' }}>
+        <Button variant="outlined" startIcon={<VideocamRounded />} onClick={() => pick('camera', true)} sx={{ flex: 1, minHeight: '48px' }}>
           {m.recordVideoLabel}
         </Button>
       </Box>
-      <Button variant="outlined" fullWidth startIcon={<PhotoLibraryRounded />} onClick={() => void pickAttachments(state, context, 'gallery')} sx={{ mt: '8px', minHeight: '48px' }}>
+      <Button variant="outlined" fullWidth startIcon={<PhotoLibraryRounded />} onClick={() => pick('gallery')} sx={{ mt: '8px', minHeight: '48px' }}>
         {m.photosOrVideosFrom}
       </Button>
       <Typography sx={{ color: grey, fontSize: '12px', mt: '8px', paddingInline: '4px' }}>{m.videosUpToAMinute}</Typography>

@@ -1,6 +1,7 @@
 /** Every photo and video the form adds goes through here: pick, refuse oversize videos, copy, append. */
+import { appLog, stackOf } from '../../platform/app_log';
 import { VideoTooLongError, type PickedFile } from '../../platform';
-import type { FormContext } from '../form_slots';
+import type { FormContext } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { dropOversizeVideos, isVideoFile, limitMegabytes, newAttachment, pickRequest, runPick, videoSizeLimit, type PickSource } from './attachments';
 import { askPhotoCaption } from './caption_dialog';
@@ -9,7 +10,8 @@ import { showFormMessage } from './form_message';
 /**
  * Picks from the camera or the gallery and adds the files to the form with `tag` as their item.
  * A camera shot asks for its caption at once. A video too long is refused with a notice; other picker and
- * copy errors end it and reach the caller.
+ * copy errors end it and reach the caller, with the form as it was: the files this pick copied before a failed
+ * copy are deleted again.
  */
 export async function pickAttachments(state: RecordFormState, context: FormContext, source: PickSource, tag?: number, video = false): Promise<void> {
   let picked: PickedFile[];
@@ -29,7 +31,12 @@ export async function pickAttachments(state: RecordFormState, context: FormConte
   if (refused > 0) showFormMessage(context.notices, context.messages.videosAre(refused, limitMegabytes(limit)));
   if (kept.length === 0) return;
   const names: string[] = [];
-  for (const entry of kept) names.push(await state.controller.copyIntoPhotos(entry.file));
+  try {
+    for (const entry of kept) names.push(await state.controller.copyIntoPhotos(entry.file));
+  } catch (error) {
+    await state.controller.deleteUnusedPhotoFiles(names).catch((cleanup: unknown) => appLog(cleanup, stackOf(cleanup), 'record form'));
+    throw error;
+  }
   if (state.closed) return;
   const added = names.map((name) => newAttachment(name, tag));
   state.setPhotos([...state.photos, ...added]);

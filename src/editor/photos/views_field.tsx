@@ -4,14 +4,15 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../l10n/context';
-import { grey, withAlpha } from '../../screens/colours';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
+import { grey, withAlpha } from '../../toolkit/colours';
+import { useNotifier } from '../../toolkit';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
-import type { FormContext } from '../form_slots';
+import { useFormContext, type FormContext } from '../form_context';
 import type { RecordFormState } from '../form_state';
 import { isVideoFile } from './attachments';
 import { FileThumbnail } from './file_thumbnail';
+import { guardedPick } from './guarded_pick';
 import { canTakeSide, gridSides, needsShot, sideDialogTexts, sidePhoto, sidesDone, viewSides, withSidePhoto, type SideAnswer, type ViewSide } from './views';
 
 /** A full-size camera shot of one side, replacing the side's unsent photo; false when cancelled or the form is gone. */
@@ -155,11 +156,8 @@ export function ViewsFieldEditor(props: FieldEditorProps) {
   const { state, field } = props;
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const { ask, open } = useSideDialog();
-  const context: FormContext = { navigator, notices, messages: m, platform };
   const sides = viewSides(m);
   return (
     <Box data-field={field.key}>
@@ -167,14 +165,14 @@ export function ViewsFieldEditor(props: FieldEditorProps) {
       <Typography sx={{ color: grey, fontSize: '13px', paddingInline: '4px', mb: '10px' }}>{m.photographStructureFromEach}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
         {gridSides(m).map((side) => (
-          <SideSlot key={side.key} state={state} side={side} onTap={() => void takeSidePhoto(state, context, side)} />
+          <SideSlot key={side.key} state={state} side={side} onTap={() => void guardedPick(state, context, () => takeSidePhoto(state, context, side))} />
         ))}
       </Box>
       <Button
         fullWidth
         variant="contained"
         startIcon={<PhotoCameraRounded />}
-        onClick={() => void guidedSideCapture(state, context, ask)}
+        onClick={() => void guardedPick(state, context, () => guidedSideCapture(state, context, ask))}
         sx={{ mt: '12px', minHeight: '48px' }}
       >
         {m.takePhotosInTurn(sidesDone(state.photos), sides.length)}

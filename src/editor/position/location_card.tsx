@@ -2,26 +2,23 @@ import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useMessages } from '../../l10n/context';
-import { green, grey } from '../../screens/colours';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
-import { formActions, type FormSlotProps } from '../form_slots';
+import { green, grey, slate } from '../../toolkit/colours';
+import { useNotifier } from '../../toolkit';
+import { useFormContext, type FormSlotProps } from '../form_context';
+import { formActions } from '../form_slots';
 import { locationCardContent } from './capture';
-
-const noPositionGrey = '#94A3B8';
 
 /** The record's position at the end of the form, with the button that takes or updates it. */
 export function LocationCard({ state }: FormSlotProps) {
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const content = locationCardContent(state, state.kind.key, m);
   const Icon = content.present ? LocationOnRounded : LocationOffRounded;
-  const capture = () => void formActions.captureLocation(state, { navigator, notices, messages: m, platform }, { quiet: false });
+  const capture = () => void formActions.captureLocation(state, context, { quiet: false });
   return (
     <Card variant="outlined" data-location-card="" sx={{ borderRadius: '16px', p: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-      <Icon sx={{ color: content.present ? green : noPositionGrey, flex: 'none' }} />
+      <Icon sx={{ color: content.present ? green : slate, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{content.title}</Typography>
         <Typography sx={{ fontSize: '13px', color: grey }}>{content.subtitle}</Typography>

@@ -4,12 +4,13 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, ButtonBase, Checkbox, FormControlLabel, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { choiceOptions, effectiveColumnKind, ColumnKind, type ChoicePair, type ColumnDefinition } from '../../forms';
 import { useMessages } from '../../l10n/context';
-import { amber, grey } from '../../screens/colours';
+import { amber, grey } from '../../toolkit/colours';
 import { formatDateOnly, type JsonValue } from '../../store';
-import { useNavigator, useNotices, useNotifier, usePlatform } from '../../toolkit';
+import { useNavigator, useNotifier } from '../../toolkit';
 import { showDatePicker } from '../date_dialogs';
 import { FieldLabel } from '../field_label';
 import type { FieldEditorProps } from '../field_registry';
+import { useFormContext } from '../form_context';
 import { formActions } from '../form_slots';
 import type { RecordFormState } from '../form_state';
 import { needsMaterialCertificates } from '../validation';
@@ -136,16 +137,14 @@ function Cell(props: CellProps) {
 export function RowsFieldEditor({ state, field }: FieldEditorProps) {
   useNotifier(state);
   const m = useMessages();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const platform = usePlatform();
+  const context = useFormContext();
   const model = state.rowsModel(field);
 
   const options = (listName: string) => choiceOptions(listName, state.payload, state.formProject);
   const lines = rowLines(field, (listName) => options(listName).length);
   const onText = (index: number, key: string, text: string) => setRowText(state, field, index, key, text);
   const onValue = (index: number, key: string, value: JsonValue | undefined) => setRowValue(state, field, index, key, value);
-  const takeRowPhoto = (index: number) => void formActions.takePhotoForItem(state, { navigator, notices, messages: m, platform }, index + 1);
+  const takeRowPhoto = (index: number) => void formActions.takePhotoForItem(state, context, index + 1);
   const photoRequired = needsMaterialCertificates(state.kind, state.formProject);
 
   return (

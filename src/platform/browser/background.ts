@@ -2,21 +2,16 @@
 // worker, and the service worker's `periodicsync` event runs the task body in the worker's own memory,
 // with its own database connection and its own reading of the token. Chromium fires it only for an
 // installed app, only with a network, and at its own pace; elsewhere there is no periodic sync.
-import type { BackgroundTasks, PeriodicTaskRequest } from '../background';
-import type { Clock } from '../clock';
+import type { BackgroundDispatcher, BackgroundServices, BackgroundTaskBody, BackgroundTasks, PeriodicTaskRequest } from '../background';
 import { syncLockName, type ContextLocks } from '../contexts';
 import type { DatabaseFactory } from '../database';
-import type { HttpClient } from '../http';
-import type { DeveloperLog } from '../log';
-import type { LocalNotifications } from '../notifications';
-import type { SecureStorage } from '../secure_storage';
 import { BrowserClock } from './clock';
 import { BrowserHttpClient } from './http';
 import { WebLocks } from './contexts';
 import { ConsoleLog } from './log';
 import { BrowserNotifications, fireDueNotifications, handleNotificationClick } from './notifications';
 import { BrowserSecureStorage } from './secure_storage';
-import { NotAvailableError } from './stand_ins';
+import { NotAvailableError } from './not_available';
 
 interface PeriodicSyncManagerLike {
   register(tag: string, options: { minInterval: number }): Promise<void>;
@@ -69,20 +64,6 @@ export class BrowserBackgroundTasks implements BackgroundTasks {
 
 // ---- the service worker's side ----
 
-/** What a task body is handed; the same shape the Node worker thread hands it. */
-export interface BrowserBackgroundServices {
-  databases: DatabaseFactory;
-  secureStorage: SecureStorage;
-  notifications: LocalNotifications;
-  httpClient(): HttpClient;
-  log: DeveloperLog;
-  clock: Clock;
-}
-
-type TaskBody = (taskName: string, services: BrowserBackgroundServices) => Promise<boolean>;
-/** The app's background entry: it hands its task body to the host. */
-export type BackgroundDispatcher = (host: { executeTask(body: TaskBody): void }) => void;
-
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
@@ -107,7 +88,7 @@ export interface ServiceWorkerScopeLike {
  * The services of the service worker: its own database connections (the SQLite core opened in the
  * worker itself, handed in so the page never loads it here), its own reading of the token.
  */
-export function serviceWorkerServices(scope: ServiceWorkerScopeLike, databases: DatabaseFactory): BrowserBackgroundServices {
+export function serviceWorkerServices(scope: ServiceWorkerScopeLike, databases: DatabaseFactory): BackgroundServices {
   return {
     databases,
     secureStorage: new BrowserSecureStorage(),
@@ -131,10 +112,10 @@ function workerLocks(): ContextLocks | undefined {
 export function installBackgroundWorker(
   scope: ServiceWorkerScopeLike,
   dispatcher: BackgroundDispatcher,
-  services: () => BrowserBackgroundServices,
+  services: () => BackgroundServices,
   locks: ContextLocks | undefined = workerLocks(),
 ): void {
-  let body: TaskBody | undefined;
+  let body: BackgroundTaskBody | undefined;
   dispatcher({
     executeTask: (given) => {
       body = given;

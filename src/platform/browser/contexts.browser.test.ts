@@ -21,7 +21,13 @@ describe('WebLocks', () => {
       return 2;
     });
     const free = locks.whenFree(name).then(() => order.push('free'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first holds the lock; the second and the wait for it being free are queued behind it.
+    await expect
+      .poll(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return [held.filter((lock) => lock.name === name).length, pending.filter((lock) => lock.name === name).length];
+      })
+      .toEqual([1, 2]);
     expect(order).toEqual(['first in']);
     release();
     expect(await Promise.all([first, second, free])).toEqual([1, 2, expect.any(Number)]);
@@ -55,8 +61,11 @@ describe('BroadcastContexts', () => {
     expect(heard).toEqual([{ type: 'records-in-use', sender: 'tab-a', cycle: 3, ids: ['r1'] }, { type: 'signing-out' }]);
     expect(heardBySender).toEqual([]);
     stop();
+    // A listener still there hears the message in the same delivery the stopped one would have.
+    const stillHeard: ContextMessage[] = [];
+    other.listen((message) => stillHeard.push(message));
     sender.post({ type: 'records-changed' });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(() => stillHeard.length).toBe(1);
     expect(heard).toHaveLength(2);
     raw.close();
   });

@@ -29,7 +29,7 @@ export { ConsoleLog } from './log';
 export { BrowserSecureStorage, SECURE_DB_NAME } from './secure_storage';
 export { BrowserDatabaseFactory } from './sqlite';
 export { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
-export { NotAvailableError, StandInBackgroundTasks, StandInNotifications } from './stand_ins';
+export { NotAvailableError } from './not_available';
 export { BrowserLocation, LocationError } from './location';
 export type { LocationFailure, LocationSources } from './location';
 export { BrowserMediaPicker, VideoTooLongError, inputFileChooser, toJpeg, videoDurationSeconds } from './picker';
@@ -41,7 +41,7 @@ export type { SpeechSources } from './speech';
 export { BrowserVideoPlayer, BrowserVideoPlayers } from './video';
 export { BrowserTimeZones } from './time_zones';
 export { BrowserBackgroundTasks, installBackgroundWorker, serviceWorkerServices } from './background';
-export type { BackgroundDispatcher, BrowserBackgroundServices, ServiceWorkerScopeLike } from './background';
+export type { ServiceWorkerScopeLike } from './background';
 export {
   BrowserNotifications,
   LAUNCH_PARAMETER,

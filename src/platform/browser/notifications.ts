@@ -5,7 +5,7 @@
 // Notification Triggers where the browser has them). Everything here works in the page and in the
 // service worker; the page-only parts (tap messages, timers, the launch address) are optional.
 import type { LocalNotifications, NotificationContent } from '../notifications';
-import { NotAvailableError } from './stand_ins';
+import { NotAvailableError } from './not_available';
 import { completion, request } from './idb';
 
 export const NOTIFICATIONS_DB_NAME = 'orvessa-notifications';

@@ -327,8 +327,8 @@ describe('BrowserDatabaseFactory', () => {
         .then(() => {
           secondDone = true;
         });
-      // A second connection that cut in would finish well within this; a correct one keeps waiting.
-      await Promise.race([second, new Promise((resolve) => setTimeout(resolve, 300))]);
+      // The second connection is queued at the file's lock, behind the open transaction.
+      await expect.poll(async () => ((await navigator.locks.query()).pending ?? []).some((lock) => lock.name?.includes(name) === true)).toBe(true);
       expect(secondDone).toBe(false);
       proceed.open();
       await Promise.all([first, second]);

@@ -280,8 +280,3 @@ export class SqliteConnection implements Database {
     }
   }
 }
-
-/** Opens a connection in the current context (worker, service worker or page). */
-export function openSqliteConnection(name: string): Promise<SqliteConnection> {
-  return SqliteConnection.open(name);
-}

@@ -94,8 +94,13 @@ describe('BrowserVideoPlayer', () => {
     await player.pause();
     const reached = player.positionMs();
     expect(player.isPlaying()).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Another player of the file moving on shows that a playing video would have moved by now.
+    const witness = new BrowserVideoPlayers().forFile(folder, 'walk.mp4');
+    await witness.initialise();
+    await tapPlay(witness);
+    await vi.waitFor(() => expect(witness.positionMs()).toBeGreaterThan(200), { timeout: 10_000 });
     expect(player.positionMs()).toBe(reached);
+    await witness.dispose();
     await player.dispose();
   });
 

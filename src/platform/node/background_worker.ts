@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker, parentPort, workerData } from 'node:worker_threads';
+import type { BackgroundDispatcher, BackgroundServices, BackgroundTaskBody } from '../background';
 import type { DeveloperLog, DeveloperLogEntry } from '../log';
 import type { LocalNotifications, NotificationContent } from '../notifications';
 import type { SecureStorage } from '../secure_storage';
@@ -47,19 +48,6 @@ type WorkerMessage =
   | { kind: 'failed'; error: WireError };
 
 type ParentMessage = { kind: 'reply'; id: number; ok: true; value: unknown } | { kind: 'reply'; id: number; ok: false; error: WireError };
-
-/** The shape the task body and its dispatcher have; kept structural so this layer imports no app code. */
-type TaskBody = (taskName: string, services: WorkerServices) => Promise<boolean>;
-type Dispatcher = (host: { executeTask(body: TaskBody): void }) => void;
-
-interface WorkerServices {
-  databases: NodeDatabaseFactory;
-  secureStorage: SecureStorage;
-  notifications: LocalNotifications;
-  httpClient(): NodeHttpClient;
-  log: DeveloperLog;
-  clock: RealClock;
-}
 
 const defaultEntry = { module: new URL('../../sync_engine/notify.ts', import.meta.url), exportName: 'backgroundDispatcher' };
 const defaultTimeoutMs = 60_000;
@@ -201,7 +189,7 @@ class ParentCalls {
   }
 }
 
-function workerServices(setup: WorkerSetup, parent: ParentCalls): WorkerServices {
+function workerServices(setup: WorkerSetup, parent: ParentCalls): BackgroundServices {
   const secureStorage: SecureStorage = {
     read: (key) => parent.call('secureStorage', 'read', [key]),
     write: (key, value) => parent.call('secureStorage', 'write', [key, value]),
@@ -236,14 +224,14 @@ function workerServices(setup: WorkerSetup, parent: ParentCalls): WorkerServices
 }
 
 /** The worker's entry: hands the dispatcher a host that runs the body once for the named task. */
-export async function serveBackgroundTask(dispatcher: Dispatcher): Promise<void> {
+export async function serveBackgroundTask(dispatcher: BackgroundDispatcher): Promise<void> {
   const setup = workerData as WorkerSetup;
   const port = parentPort;
   if (!port || setup?.orvessaBackground !== true) throw new Error('serveBackgroundTask runs only inside a background worker');
   if (typeof dispatcher !== 'function') throw new Error('the background entry exports no dispatcher');
   const parent = new ParentCalls(port);
   const services = workerServices(setup, parent);
-  let body: TaskBody | undefined;
+  let body: BackgroundTaskBody | undefined;
   dispatcher({
     executeTask: (given) => {
       body = given;

@@ -1,4 +1,5 @@
-import type { Clock, DeveloperLog } from '../platform';
+import type { Clock } from './clock';
+import type { DeveloperLog } from './log';
 
 export const logName = 'Orvessa Field';
 export const logLevel = 2000;

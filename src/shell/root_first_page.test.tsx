@@ -3,6 +3,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { useFieldServer } from '../../test/support/field_server';
+import { afterNextFrame } from '../../test/support/frames';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { useNodeBinaryTypes } from '../account/dom_fixture';
 import { signInToServer } from '../account/sign_in';
@@ -10,11 +11,12 @@ import { signOutAndWipe } from '../account/sign_out';
 import { accountApp, type AccountApp } from '../account/test_fixture';
 import type { FieldServer } from '../../tools/field-server';
 import { recordKindByKey } from '../forms';
+import type { NodePlatform } from '../platform/node';
 import { EnglishMessages } from '../l10n';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { AppRoot, rootNavigatorKey } from './root';
-import { appRoutes } from './routes';
-import { TapStream } from './tap_stream';
+import { appRoutes } from '../app/routes';
+import { TapStream } from '../app/tap_stream';
 
 useNodeBinaryTypes();
 
@@ -22,9 +24,31 @@ const m = EnglishMessages();
 const folder = useTempFolder('orvessa-first-page-');
 const server = useFieldServer();
 let app: AccountApp;
+let inFlight: () => number;
+
+/** Counts the requests sent and not yet answered, through every HTTP client the app makes. */
+function countRequestsInFlight(platform: NodePlatform): () => number {
+  const make = platform.httpClient;
+  let open = 0;
+  platform.httpClient = () => {
+    const client = make();
+    return {
+      send: async (request) => {
+        open += 1;
+        try {
+          return await client.send(request);
+        } finally {
+          open -= 1;
+        }
+      },
+    };
+  };
+  return () => open;
+}
 
 beforeEach(async () => {
   app = await accountApp({ root: folder(), ca: server.caPem, timeoutCapMs: 1500 });
+  inFlight = countRequestsInFlight(app.platform);
   await signInToServer(app.controller, server.url, server.demo.email, server.demo.password);
 });
 
@@ -88,7 +112,9 @@ describe('a page over the home', () => {
     expect(navigator().depth).toBe(0);
     // The pushed page was dismissed, not left hanging.
     await expect(result).resolves.toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // What the pages started before they went has reached the server and been answered.
+    await afterNextFrame();
+    await waitFor(() => expect(inFlight()).toBe(0));
     const unsigned = server.control.requests().filter((request) => !request.hasAuthorization);
     expect(unsigned.map((request) => request.path)).toEqual([]);
   });

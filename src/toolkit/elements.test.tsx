@@ -3,9 +3,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { useScreenApp } from '../../test/support/screen_app';
 import { appRoutes } from '../app/routes';
 import { RecordRow, Thumbnail } from './elements';
-import { json, record } from './fixtures';
-import { RecordsScreen } from './records_screen';
-import { SyncStatusBanner } from './sync_status_banner';
+import { json, record } from '../screens/fixtures';
+import { RecordsScreen } from '../screens/records_screen';
+import { SyncStatusBanner } from '../app/sync_status_banner';
 
 const start = useScreenApp('orvessa-elements-');
 

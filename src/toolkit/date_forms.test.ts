@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { FieldType, recordKindByKey, recordTitle, type FieldDefinition } from '../forms';
 import { ArabicMessages, ChineseMessages, EnglishMessages, FrenchMessages, GermanMessages, setCurrentMessages } from '../l10n';
 import { formatDateForm, type DateForm } from './date_forms';
-import { json, record } from './fixtures';
-import { creationTimeText, fieldValueText } from './record_detail_rules';
-import { dateChip } from './work_rows_rules';
+import { json, record } from '../screens/fixtures';
+import { creationTimeText, fieldValueText } from '../screens/record_detail_rules';
+import { dateChip } from '../screens/work_rows_rules';
 
 const date = new Date(2025, 5, 3, 18, 5);
 

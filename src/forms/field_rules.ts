@@ -1,5 +1,6 @@
 /** The small rules behind the field editors: options, stored value forms, picker starts and display texts. */
-import { choiceOptions, ragMeanings, type ChoicePair, type FieldDefinition, type RagStep } from '../forms';
+import { choiceOptions, ragMeanings, type ChoicePair, type RagStep } from './choices';
+import type { FieldDefinition } from './definitions';
 import { formatDateOnly, jsonText, parseLocalDateTime, toLocalIsoText, type BootstrapPayload, type JsonValue, type Project, type WorkArea } from '../store';
 
 /** A field's options: its own suggestions as (text, text), or the options of its choice list. */
@@ -136,19 +137,6 @@ export function sliderValue(value: JsonValue | undefined): number {
 export function statusMeanings(field: FieldDefinition, payload: BootstrapPayload | undefined): readonly RagStep[] {
   if (field.scale === undefined) return [];
   return ragMeanings(payload).get(field.scale) ?? [];
-}
-
-export function ragColour(key: string): string {
-  switch (key) {
-    case 'green':
-      return '#16A34A';
-    case 'amber':
-      return '#F59E0B';
-    case 'red':
-      return '#DC2626';
-    default:
-      return '#94A3B8';
-  }
 }
 
 /** A template fits the chosen work area when its elements include the area's element. */

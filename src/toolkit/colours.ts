@@ -6,6 +6,22 @@ export const green = '#166534';
 export const red = '#B91C1C';
 export const darkGrey = '#3A3D40';
 export const paleGreen = '#DCFCE7';
+/** The pale grey of what is not there or not set: no answer, no position, no rating, no network. */
+export const slate = '#94A3B8';
+/** The dot of a RAG rating: green, amber, red, or the pale grey of no rating. */
+export function ragColour(key: string): string {
+  switch (key) {
+    case 'green':
+      return '#16A34A';
+    case 'amber':
+      return '#F59E0B';
+    case 'red':
+      return '#DC2626';
+    default:
+      return slate;
+  }
+}
+
 /** The project tile of the switcher card. */
 export const projectGreen = '#22C55E';
 

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { fieldDefinition, FieldType } from '../forms';
+import { fieldDefinition, FieldType } from './definitions';
 import { EnglishMessages, setCurrentMessages } from '../l10n';
 import { newBootstrapPayload, type JsonValue, type Project } from '../store';
 import { answerChoices, emptyAnswer, toggledAnswer, type AnswerChoice } from './checklist_answers';
-import { deadlineText } from './linked/linked_rules';
-import { dateCellText } from './rows/rows_rules';
+import { deadlineText } from '../editor/linked/linked_rules';
+import { dateCellText } from '../editor/rows/rows_rules';
 import {
   chipValueAfterTap,
   dateDisplayText,
@@ -20,8 +20,8 @@ import {
   toggledChoices,
   workAreaWithDescendants,
 } from './field_rules';
-import { filteredPickerItems, pickerSubtitle, showsSearch } from './picker_rules';
-import { formPayload, json } from './test_fixture';
+import { filteredPickerItems, pickerSubtitle, showsSearch } from '../editor/picker_rules';
+import { formPayload, json } from '../editor/test_fixture';
 
 beforeAll(() => setCurrentMessages(EnglishMessages()));
 

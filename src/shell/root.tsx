@@ -18,13 +18,13 @@ import type { RecordKind } from '../forms';
 import type { Inspection } from '../store';
 import { NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, type AppNavigator, type Notices } from '../toolkit';
 import { buildTheme } from '../toolkit/theme';
-import type { AppController } from './controller';
-import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from './locale';
-import { appLog, frameworkTag, stackOf } from './log';
-import { notificationNavigatorPort } from './routes';
-import type { TapStream } from './tap_stream';
-import { updateOffer, type UpdateOffer } from './update_offer';
-import { UpdateOfferNotice } from './update_offer_view';
+import type { AppController } from '../app/controller';
+import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from '../app/locale';
+import { appLog, frameworkTag, stackOf } from '../platform/app_log';
+import { notificationNavigatorPort } from '../app/routes';
+import type { TapStream } from '../app/tap_stream';
+import { updateOffer, type UpdateOffer } from '../app/update_offer';
+import { UpdateOfferNotice } from '../app/update_offer_view';
 
 export const appTitle = 'Orvessa Field';
 
@@ -105,7 +105,7 @@ export async function openNotificationTarget(
     ...(notices
       ? {
           openInspectionForm: async (kind: RecordKind, inspection: Inspection) =>
-            (await import('./record_flows')).openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection),
+            (await import('../screens/record_flows')).openRecordEditor({ navigator, notices, messages: currentMessages(), isShown }, controller, kind, inspection),
         }
       : {}),
   });

@@ -3,13 +3,13 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { AppController } from './app/controller';
-import { resolveLocale, supportedLocales } from './app/locale';
-import { AppErrorBoundary, AppRoot } from './app/root';
-import type { TapStream } from './app/tap_stream';
-import { updateOffer } from './app/update_offer';
-import { ensureCatalogue } from './l10n';
-import type { Platform } from './platform';
+import type { AppController } from '../app/controller';
+import { resolveLocale, supportedLocales } from '../app/locale';
+import { AppErrorBoundary, AppRoot } from './root';
+import type { TapStream } from '../app/tap_stream';
+import { updateOffer } from '../app/update_offer';
+import { ensureCatalogue } from '../l10n';
+import type { Platform } from '../platform';
 
 /** Builds the root view into `container` once the language's texts are there. */
 export async function showApp(container: HTMLElement, controller: AppController, taps: TapStream, platform: Platform): Promise<void> {

@@ -1,5 +1,5 @@
 import { currentMessages, type AppLocalizations } from '../l10n';
-import { BadReplyError, OfflineError, RefusedError } from '../server';
+import { BadReplyError, OfflineError, RefusedError } from './errors';
 
 export function refusedErrorText(error: RefusedError): string {
   return error.errors.join(' ');

@@ -3,7 +3,9 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { noSteps, platformController } from '../../test/support/app_fixture';
+import { platformController } from '../../test/support/app_fixture';
+import { afterNextFrame } from '../../test/support/frames';
+import { RecordingSteps } from '../../test/support/recording_steps';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { RecordKind } from '../forms';
 import { currentMessages, setCurrentMessages, EnglishMessages } from '../l10n';
@@ -11,11 +13,11 @@ import { useMessages } from '../l10n/context';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { currentLanguageTag, setRequestLanguage } from '../server';
 import { newLocalRecord, openRecordStore, parseStoredPayload, type Inspection, type LocalRecord, type RecordStore } from '../store';
-import type { AppController } from './controller';
-import { frameworkTag, setLogSink } from './log';
+import type { AppController } from '../app/controller';
+import { frameworkTag, setLogSink } from '../platform/app_log';
 import { AppErrorBoundary, AppRoot, rootNavigatorKey, type FirstPageProps, type FirstPages } from './root';
-import { appRoutes, resetAppRoutes } from './routes';
-import { TapStream } from './tap_stream';
+import { appRoutes, resetAppRoutes } from '../app/routes';
+import { TapStream } from '../app/tap_stream';
 
 const folder = useTempFolder('orvessa-root-');
 // A loopback port nothing listens on: a stray request fails at once and never leaves the machine.
@@ -69,7 +71,7 @@ async function setUp(setup: Setup = {}): Promise<{ controller: AppController; pl
   const photos = await platform.directories.photos();
   const store = await openRecordStore(platform.databases, { photos, log: () => undefined });
   opened.push(store);
-  const controller = platformController(platform, store, photos, { steps: noSteps, recordKinds: () => [], defaultServerUrl: serverUrl });
+  const controller = platformController(platform, store, photos, { steps: new RecordingSteps(), recordKinds: () => [], defaultServerUrl: serverUrl });
   controller.token = setup.token;
   controller.payload = setup.user === null ? undefined : parseStoredPayload(payloadText(setup.user ?? {}));
   controller.minAppVersion = setup.minAppVersion;
@@ -125,13 +127,6 @@ function pageName(): string {
   return screen.getByRole('heading').textContent ?? '';
 }
 
-/** Lets queued frames and the work after them run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 describe('the first page', () => {
   test.each<{ name: string; setup: Setup; page: string }>([
     { name: 'no token and no payload', setup: { user: null }, page: 'sign in' },
@@ -155,7 +150,7 @@ describe('the first page', () => {
     render(<AppRoot controller={app.controller} taps={app.taps} platform={app.platform} languages={['en']} />);
     expect((await screen.findAllByText(heading)).length).toBeGreaterThan(0);
     expect(screen.queryAllByText(setup.token === undefined ? 'Tower' : 'Welcome back')).toEqual([]);
-    await settle();
+    await afterNextFrame();
   });
 
   test('follows the controller at every notification', async () => {
@@ -299,7 +294,7 @@ describe('notification taps', () => {
     const app = await setUp({ ...setup, records: [ownRecord('rec-1')] });
     renderRoot(app);
     act(() => app.taps.add(payload));
-    await settle();
+    await afterNextFrame();
     expect(opened.details).toEqual(details);
     expect(opened.forms).toEqual([]);
     if (links) expect(app.platform.links.opened).toEqual(links);
@@ -315,10 +310,10 @@ describe('notification taps', () => {
         <AppRoot controller={app.controller} taps={app.taps} platform={app.platform} languages={['en']} pages={pages} />
       </StrictMode>,
     );
-    await settle();
+    await afterNextFrame();
     expect(opened.details).toEqual(['rec-1']);
     act(() => app.taps.add('{"record":"rec-1"}'));
-    await settle();
+    await afterNextFrame();
     expect(opened.details).toEqual(['rec-1', 'rec-1']);
   });
 
@@ -327,12 +322,12 @@ describe('notification taps', () => {
     const app = await setUp({ records: [ownRecord('rec-1')] });
     renderRoot(app);
     act(() => app.taps.add('{"record":"rec-1"}'));
-    await settle();
+    await afterNextFrame();
     act(() => {
       app.controller.token = 't';
       app.controller.notify();
     });
-    await settle();
+    await afterNextFrame();
     expect(opened.details).toEqual([]);
     expect(pageName()).toBe('home');
   });

@@ -8,17 +8,17 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../l10n/context';
-import { amber, red } from '../screens/colours';
+import { amber, red } from '../toolkit/colours';
 import type { RecordsScreenHandle } from '../screens/records_screen';
-import { SyncStatusBanner } from '../screens/sync_status_banner';
+import { SyncStatusBanner } from '../app/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
 import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { creatableRecordKinds, HomeScreen } from './home_screen';
-import { appLog, stackOf } from './log';
-import { newRecordFlow, PageFlow, useFlowContext } from './record_flows';
+import { appLog, stackOf } from '../platform/app_log';
+import { newRecordFlow, PageFlow, useFlowContext } from '../screens/record_flows';
 
-export { kindPickerSheet } from './record_flows';
+export { kindPickerSheet } from '../screens/record_flows';
 
 // The other tabs' code is not needed for the first rows of the home: it loads when the tab first
 // shows, or once the home has been up a while.

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterCallsAnswered } from '../../test/support/frames';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
-import { blue, red } from '../screens/colours';
+import { blue, red } from '../toolkit/colours';
 import { basePayload, endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
 import { record } from '../screens/fixtures';
 import { newRecordPhoto } from '../store';
@@ -20,8 +21,9 @@ afterEach(async () => {
 async function showToday(options: Omit<ScreenAppOptions, 'root'> = {}) {
   app = await screenApp({ root: root(), now: new Date(2025, 5, 3, 9, 30), ...options });
   const onShowRecords = vi.fn();
+  const lookups = vi.spyOn(app.controller.photosFolder, 'exists');
   app.show(<HomeScreen controller={app.controller} onShowRecords={onShowRecords} />);
-  return { app, onShowRecords };
+  return { app, onShowRecords, lookups };
 }
 
 test('the date line is upper case in the weekday form, above the greeting of the hour', async () => {
@@ -80,11 +82,13 @@ describe('recent records', () => {
     ['a video first and a missing photo', ['walk.mov', 'gone.jpg'], {}, false],
     ['a video first, then a photo on the phone', ['walk.mov', 'kept.jpg'], { 'kept.jpg': 10 }, true],
   ])('%s: thumbnail %s', async (_name, photos, files, shown) => {
-    await showToday({ records: [record({ photos: photos.map((name) => newRecordPhoto(name)) })], files });
+    const { lookups } = await showToday({ records: [record({ photos: photos.map((name) => newRecordPhoto(name)) })], files });
     const row = document.querySelector('[data-record-id]')!;
     if (shown) await waitFor(() => expect(row.querySelector('img')).not.toBeNull());
     else {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The row has looked for its photo and heard the answer.
+      await waitFor(() => expect(lookups).toHaveBeenCalled());
+      await afterCallsAnswered(lookups);
       expect(row.querySelector('img')).toBeNull();
     }
   });

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { EnglishMessages } from '../l10n';
 import type { SyncState } from '../store';
-import { amber, blue, darkGrey, green, red } from './colours';
-import { record } from './fixtures';
+import { amber, blue, darkGrey, green, red } from '../toolkit/colours';
+import { record } from '../screens/fixtures';
 import { bannerView, isSameDay, lastSyncText, pendingUploadCount, type BannerInput } from './sync_banner_rules';
 
 const en = EnglishMessages();

@@ -3,13 +3,13 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import type { RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
-import { KindTile } from '../screens/elements';
-import { deleteOtherRecordsTexts } from '../screens/records_rules';
-import { savedRecordNotice } from '../screens/saved_notice';
+import { KindTile } from '../toolkit/elements';
+import { deleteOtherRecordsTexts } from './records_rules';
+import { savedRecordNotice } from './saved_notice';
 import type { Defect, Inspection } from '../store';
 import { confirm, useNavigator, useNotices, type AppNavigator, type Notices } from '../toolkit';
-import { RecordInUseError, type AppController } from './controller';
-import { appRoutes } from './routes';
+import { RecordInUseError, type AppController } from '../app/controller';
+import { appRoutes } from '../app/routes';
 
 /** What a screen's flows need: where to open pages and notices, and whether the screen is still shown. */
 export interface FlowContext {

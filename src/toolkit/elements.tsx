@@ -74,7 +74,8 @@ export function InfoChip(props: { text: string; colour: string; icon?: IconCompo
   );
 }
 
-const badgeIcons: Readonly<Record<SyncState, IconComponent>> = {
+/** The icon of each sync state, on its badge and on the detail page's status card. */
+export const badgeIcons: Readonly<Record<SyncState, IconComponent>> = {
   draft: EditNoteRounded,
   waiting: CloudUploadOutlined,
   sending: SyncRounded,

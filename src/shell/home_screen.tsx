@@ -5,17 +5,17 @@ import type { ReactNode } from 'react';
 import { UpdateCard } from '../account/UpdateCard';
 import { availableUpdate, shouldShowUpdateBanner } from '../account/version';
 import { buildRecordKinds, type RecordKind } from '../forms';
-import { blue, grey, red } from '../screens/colours';
-import { formatDateForm } from '../screens/date_forms';
-import { BrandingImage, EmptyState, InfoChip, SectionTitle } from '../screens/elements';
+import { blue, grey, red } from '../toolkit/colours';
+import { formatDateForm } from '../toolkit/date_forms';
+import { BrandingImage, EmptyState, InfoChip, SectionTitle } from '../toolkit/elements';
 import { RecordListRow } from '../screens/record_list_row';
-import { SyncStatusBanner } from '../screens/sync_status_banner';
+import { SyncStatusBanner } from '../app/sync_status_banner';
 import { DefectRow, InspectionRow, KindStartCard, ProjectSwitcherCard, ReviewItemRow } from '../screens/work_rows';
 import { pairKinds } from '../screens/work_rows_rules';
 import { useNotifier } from '../toolkit';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
-import type { AppController } from './controller';
-import { openRecordEditor, useFlowContext } from './record_flows';
+import type { AppController } from '../app/controller';
+import { openRecordEditor, useFlowContext } from '../screens/record_flows';
 
 /** The kinds the user may start in the current project, as full kinds in table order. */
 export function creatableRecordKinds(controller: AppController): RecordKind[] {

@@ -3,11 +3,11 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import type { AppController } from '../app/controller';
+import type { AppController } from './controller';
 import { useMessages } from '../l10n/context';
 import { useNotifier } from '../toolkit';
-import { grey } from './colours';
-import type { IconComponent } from './kind_icons';
+import { grey } from '../toolkit/colours';
+import type { IconComponent } from '../toolkit/kind_icons';
 import { bannerView, type BannerState } from './sync_banner_rules';
 
 const stateIcons: Readonly<Record<Exclude<BannerState, 'syncing'>, IconComponent>> = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, RecordingLog } from '../platform/node';
-import type { DeveloperLog } from '../platform';
-import { appLog, logLevel, logName, setLogSink } from './log';
+import { FakeClock, RecordingLog } from './node';
+import type { DeveloperLog } from './log';
+import { appLog, logLevel, logName, setLogSink } from './app_log';
 
 let log: RecordingLog;
 let clock: FakeClock;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { afterNextFrame } from '../../test/support/frames';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { endScreenTest, basePayload, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
 import { json, record } from '../screens/fixtures';
-import { amber, red } from '../screens/colours';
+import { amber, red } from '../toolkit/colours';
 import type { SyncState } from '../store';
 import { HomeShell } from './home_shell';
-import { appRoutes } from './routes';
+import { appRoutes } from '../app/routes';
 
 const root = useTempFolder('orvessa-shell-');
 let app: ScreenApp | undefined;
@@ -141,7 +142,8 @@ describe('phone notifications', () => {
 
   test('already set off: not asked again', async () => {
     const shell = await showShell({ settings: { phone_notifications: 'off' } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first frame, where a switch never set is turned on, has passed.
+    await afterNextFrame();
     expect(shell.platform.notifications.calls.filter((call) => call.operation === 'requestPermission')).toHaveLength(0);
   });
 });

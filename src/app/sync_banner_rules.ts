@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n';
 import type { LocalRecord } from '../store';
-import { amber, blue, darkGrey, green, red } from './colours';
-import { formatDateForm } from './date_forms';
+import { amber, blue, darkGrey, green, red } from '../toolkit/colours';
+import { formatDateForm } from '../toolkit/date_forms';
 
 export type BannerState = 'syncing' | 'problems' | 'allSynced' | 'waiting' | 'offline';
 

@@ -1,5 +1,5 @@
 /** Whether a record may still be changed on the phone. */
-import { isSubmitted } from '../forms';
+import { isSubmitted } from './titles';
 import type { LocalRecord } from '../store';
 
 const editableOnServer: ReadonlySet<string> = new Set(['inspection', 'rfi', 'diary', 'safety_report', 'weekly', 'defect_response']);
