@@ -35,3 +35,21 @@ test('the installed shell opens with the app title, also with no network', async
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await context.setOffline(false);
 });
+
+test('the launch screen shows the logo while the database opens, and the first page replaces it', async ({ page }) => {
+  // The database's wasm is held back, so the moment before the first page lasts.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.url);
+  const launch = page.locator('#root > .launch img');
+  await expect(launch).toBeVisible();
+  expect(await launch.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await expect(page.locator('.launch')).toHaveCount(0);
+});
