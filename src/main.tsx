@@ -52,7 +52,18 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 
-void createBrowserPlatform().then((platform) =>
+/** Resolves once the launch screen is on screen, so the database's download does not hold up its paint; soon in a tab that paints nothing. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+void afterFirstPaint().then(createBrowserPlatform).then((platform) =>
   main({
     platform,
     steps: createDefaultSteps(),
