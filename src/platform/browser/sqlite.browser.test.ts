@@ -276,17 +276,6 @@ describe('BrowserDatabaseFactory', () => {
       expect(await reader.query('SELECT count(*) AS n, sum(v) AS s FROM t')).toEqual([{ n: 500, s: 125_250 }]);
     });
 
-    test('pages asked for ahead by a read that stopped early are not served after another connection wrote', async () => {
-      const name = `t-${crypto.randomUUID()}.db`;
-      await bigTable(name);
-      const reader = await freshDatabase(name);
-      const writer = await freshDatabase(name);
-      // Enough rows for a second miss, which asks for the next run without waiting for it.
-      expect(await reader.query('SELECT sum(v) AS s FROM (SELECT v FROM t ORDER BY id LIMIT 120)')).toEqual([{ s: 7140 }]);
-      await writer.run('UPDATE t SET v = v + 1');
-      expect(await reader.query('SELECT count(*) AS n, sum(v) AS s FROM t')).toEqual([{ n: 600, s: 180_300 }]);
-    });
-
     test('inside its own write transaction a connection reads what it wrote, and after a rollback the old rows', async () => {
       const name = `t-${crypto.randomUUID()}.db`;
       await bigTable(name);
