@@ -341,6 +341,8 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   async loadState(): Promise<void> {
     const store = this.store;
+    // The rows are read and parsed while the settings are; the claim waits for the owner they name.
+    const rows = store.beginRowsRead();
     this.serverUrl = (await store.readSetting(settingKeys.serverUrl)) ?? this.serverUrl;
     this.token = (await this.secureStorage.read(tokenKey)) ?? undefined;
     const stored = await store.readSetting(settingKeys.bootstrap);
@@ -353,7 +355,7 @@ export class AppController extends ChangeNotifier implements StepsHost {
     this.dismissedUpdate = await store.readSetting(settingKeys.dismissedUpdate);
     const phone = await store.readSetting(settingKeys.phoneNotifications);
     this.phoneNotifications = phone === undefined ? undefined : phone === 'on';
-    this.records = await store.claimAndLoadRecords(this.currentUserId, this.serverUrl);
+    this.records = await store.claimAndLoadRecords(this.currentUserId, this.serverUrl, rows);
   }
 
   /** Listens to connectivity and starts the 300 s tick that syncs while records wait. */

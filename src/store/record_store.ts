@@ -68,21 +68,21 @@ const allRecordsJsonSql = `SELECT json_group_array(json_array(rowid, ${recordCol
 const positionsSql = `SELECT rowid AS row_id, ${realColumns.join(', ')} FROM records WHERE ${realColumns.map((column) => `typeof(${column}) = 'real'`).join(' OR ')}`;
 const allRecordsSql = 'SELECT * FROM records ORDER BY created_at DESC';
 
-/** The rows of the JSON text with their positions put back; undefined where the two reads disagree (another writer came between). */
-function rowsFromJson(text: string, positions: readonly SqlRow[]): SqlRow[] | undefined {
-  const list = JSON.parse(text) as unknown;
+/** The rows of the parsed JSON text with their positions put back; undefined where the two reads disagree (another writer came between). */
+function rowsFromJson(list: unknown, positions: readonly SqlRow[]): SqlRow[] | undefined {
   if (!Array.isArray(list)) return undefined;
   const byRow = new Map(positions.map((row) => [row.row_id, row]));
   const rows: SqlRow[] = [];
   const rowIds: (SqlValue | undefined)[] = [];
   for (const values of list as unknown[]) {
     if (!Array.isArray(values)) return undefined;
-    const [rowId, ...columns] = values as SqlValue[];
+    const rowId = values[0] as SqlValue | undefined;
     const position = byRow.get(rowId);
     byRow.delete(rowId);
     const row: SqlRow = {};
-    for (const [i, column] of recordColumns.entries()) {
-      const value = columns[i] ?? null;
+    for (let i = 0; i < recordColumns.length; i++) {
+      const column = recordColumns[i]!;
+      const value = (values[i + 1] as SqlValue | undefined) ?? null;
       if (!Array.isArray(value)) row[column] = value;
       // A REAL outside the position columns is read the slow way, with the whole table.
       else if (position && (realColumns as readonly string[]).includes(column)) row[column] = position[column] ?? null;
@@ -237,9 +237,10 @@ export class RecordStore {
    * The start-up load: rows without an owner become `ownerId`'s on `server` (when an owner is known),
    * then every record as loadRecords gives them. The claim runs when the rows read show one without
    * an owner, so a large table is not scanned a second time for an update that would change nothing.
+   * `read` is a read of the rows begun before the owner was known (beginRowsRead).
    */
-  async claimAndLoadRecords(ownerId: number | undefined, server: string): Promise<LocalRecord[]> {
-    let rows = await this.allRows();
+  async claimAndLoadRecords(ownerId: number | undefined, server: string, read: Promise<SqlRow[]> = this.allRows()): Promise<LocalRecord[]> {
+    let rows = await read;
     if (ownerId !== undefined && rows.some((row) => row.owner_id === null || row.owner_id === undefined)) {
       await this.claimUnownedRecords(ownerId, server);
       rows = await this.allRows();
@@ -247,11 +248,28 @@ export class RecordStore {
     return this.readRows(rows);
   }
 
+  /**
+   * Starts the read of every row for claimAndLoadRecords, so that it runs while the settings are read;
+   * its failure is for claimAndLoadRecords to give.
+   */
+  beginRowsRead(): Promise<SqlRow[]> {
+    const read = this.allRows();
+    read.catch(() => undefined);
+    return read;
+  }
+
   private async allRows(): Promise<SqlRow[]> {
+    // Both asked for at once: the positions are read while the text is parsed.
+    const json = this.database.query(allRecordsJsonSql);
+    const positions = this.database.query(positionsSql);
+    positions.catch(() => undefined);
     let rows: SqlRow[] | undefined;
     try {
-      const text = (await this.database.query(allRecordsJsonSql))[0]?.rows;
-      if (typeof text === 'string') rows = rowsFromJson(text, await this.database.query(positionsSql));
+      const text = (await json)[0]?.rows;
+      if (typeof text === 'string') {
+        const list = JSON.parse(text) as unknown;
+        rows = rowsFromJson(list, await positions);
+      }
     } catch {
       // A value JSON cannot hold (a blob) fails the whole text; read one by one, such a row is skipped.
     }

@@ -292,18 +292,21 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect(byId.get(other.id)).toEqual([8, 'https://other.example.test/']);
     });
 
-    test.each<[string, number | undefined, boolean, [number | null, string][]]>([
-      ['an owner known claims every unowned row, an unreadable one too', 3, true, [[3, 'https://field.example.test/'], [3, 'https://field.example.test/'], [8, 'https://other.example.test/']]],
-      ['an owner known and no unowned row changes nothing', 3, false, [[8, 'https://other.example.test/']]],
-      ['no owner known claims nothing', undefined, true, [[null, ''], [null, ''], [8, 'https://other.example.test/']]],
-    ])('the start-up load: %s', async (_name, ownerId, withUnowned, expected) => {
+    test.each<[string, number | undefined, boolean, [number | null, string][], boolean]>([
+      ['an owner known claims every unowned row, an unreadable one too', 3, true, [[3, 'https://field.example.test/'], [3, 'https://field.example.test/'], [8, 'https://other.example.test/']], false],
+      ['a read begun before the owner was known gives the claimed rows', 3, true, [[3, 'https://field.example.test/'], [3, 'https://field.example.test/'], [8, 'https://other.example.test/']], true],
+      ['an owner known and no unowned row changes nothing', 3, false, [[8, 'https://other.example.test/']], true],
+      ['no owner known claims nothing', undefined, true, [[null, ''], [null, ''], [8, 'https://other.example.test/']], true],
+    ])('the start-up load: %s', async (_name, ownerId, withUnowned, expected, begunBefore) => {
       const store = await open();
       if (withUnowned) {
         await store.insertRecordRow(record({ id: 'a-unowned', server: '' }));
         await store.database.run(...rawRow('b-unreadable', { data: '{"weather":' }));
       }
       await store.insertRecordRow(record({ id: 'c-other', ownerId: 8, server: 'https://other.example.test/' }));
-      const loaded = await store.claimAndLoadRecords(ownerId, 'https://field.example.test/');
+      const loaded = begunBefore
+        ? await store.claimAndLoadRecords(ownerId, 'https://field.example.test/', store.beginRowsRead())
+        : await store.claimAndLoadRecords(ownerId, 'https://field.example.test/');
       const stored = await store.database.query('SELECT owner_id, server FROM records ORDER BY id');
       expect(stored.map((row) => [row.owner_id, row.server])).toEqual(expected);
       expect(loaded.map((r) => [r.ownerId ?? null, r.server]).sort()).toEqual(expected.filter((_, i) => !withUnowned || i !== 1).sort());

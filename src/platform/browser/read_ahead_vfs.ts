@@ -48,10 +48,21 @@ function openIdb(name: string): Promise<IDBDatabase> {
   });
 }
 
+interface Run {
+  path: string;
+  from: number;
+  to: number;
+  done: Promise<void>;
+}
+
 export class ReadAheadVFS extends IDBBatchAtomicVFS {
   /** Pages read ahead under the current lock, by file offset. */
   #ahead = new Map<number, Block>();
   #window = FIRST_WINDOW;
+  /** Counts the locks and writes: a read begun under an earlier one keeps none of its pages. */
+  #generation = 0;
+  /** The run asked for before SQLite reached it, while it works on the run before. */
+  #coming: Run | null = null;
   #idb: IDBDatabase | null = null;
 
   static async create(name: string, module: unknown, options: { idbName: string }): Promise<ReadAheadVFS> {
@@ -72,16 +83,25 @@ export class ReadAheadVFS extends IDBBatchAtomicVFS {
     const file = this.mapIdToFile.get(fileId);
     // Inside a write transaction the VFS's own queue holds pages not yet in IndexedDB.
     if (!file || !(file.flags & SQLITE_OPEN_MAIN_DB) || file.rollback || !this.#idb) return super.jRead(fileId, pData, iOffset);
-    let block = this.#ahead.get(iOffset);
-    if (!block) {
-      try {
-        await this.#readAhead(this.#idb, file.path, iOffset, pData.byteLength);
-      } catch {
-        // The VFS's own read says what is wrong, if anything.
-        return super.jRead(fileId, pData, iOffset);
+    const idb = this.#idb;
+    try {
+      const coming = this.#coming;
+      if (coming && coming.path === file.path && iOffset >= coming.from && iOffset <= coming.to) {
+        // SQLite has reached the run asked for ahead: the one after it is asked for now.
+        this.#coming = null;
+        await coming.done;
+        if (this.#ahead.has(iOffset)) this.#askAhead(idb, file.path, coming.to + pData.byteLength, pData.byteLength);
       }
-      block = this.#ahead.get(iOffset);
+      if (!this.#ahead.has(iOffset)) {
+        const last = await this.#readAhead(idb, file.path, iOffset, pData.byteLength);
+        // A second miss under one lock is a scan: its next run is read while SQLite works on this one.
+        if (this.#window > 2 * FIRST_WINDOW) this.#askAhead(idb, file.path, last + pData.byteLength, pData.byteLength);
+      }
+    } catch {
+      // The VFS's own read says what is wrong, if anything.
+      return super.jRead(fileId, pData, iOffset);
     }
+    const block = this.#ahead.get(iOffset);
     if (!block || block.data.byteLength < pData.byteLength) return super.jRead(fileId, pData, iOffset);
     pData.set(block.data.subarray(0, pData.byteLength));
     return SQLITE_OK;
@@ -107,18 +127,32 @@ export class ReadAheadVFS extends IDBBatchAtomicVFS {
     return super.jUnlock(fileId, lockType);
   }
 
-  /** The newest version of each page from `offset` on, `this.#window` pages of `size` bytes, in one request. */
-  async #readAhead(idb: IDBDatabase, path: string, offset: number, size: number): Promise<void> {
+  /** `this.#window` pages of `size` bytes from `offset` on, in one request; gives the last offset asked for. */
+  async #readAhead(idb: IDBDatabase, path: string, offset: number, size: number): Promise<number> {
     const last = offset + (this.#window - 1) * size;
     this.#window = Math.min(this.#window * 2, LARGEST_WINDOW);
+    await this.#read(idb, path, offset, last, this.#generation);
+    return last;
+  }
+
+  /** Starts the read of the next run without waiting for it; a failed one leaves its pages to the misses. */
+  #askAhead(idb: IDBDatabase, path: string, from: number, size: number): void {
+    const to = from + (this.#window - 1) * size;
+    this.#window = Math.min(this.#window * 2, LARGEST_WINDOW);
+    this.#coming = { path, from, to, done: this.#read(idb, path, from, to, this.#generation).catch(() => undefined) };
+  }
+
+  /** The newest version of each page from `from` to `to`, kept while the lock of `generation` holds. */
+  async #read(idb: IDBDatabase, path: string, from: number, to: number, generation: number): Promise<void> {
     const blocks = await new Promise<Block[]>((resolve, reject) => {
       const request = idb
         .transaction('blocks', 'readonly')
         .objectStore('blocks')
-        .getAll(IDBKeyRange.bound([path, -last], [path, -offset, Infinity]));
+        .getAll(IDBKeyRange.bound([path, -to], [path, -from, Infinity]));
       request.onsuccess = () => resolve(request.result as Block[]);
       request.onerror = () => reject(request.error ?? new Error('read ahead failed'));
     });
+    if (generation !== this.#generation) return;
     // Keys run [path, -offset, version]: the first block of an offset is its newest version, as the VFS reads it.
     for (const block of blocks) {
       if (!this.#ahead.has(-block.offset)) this.#ahead.set(-block.offset, block);
@@ -128,6 +162,8 @@ export class ReadAheadVFS extends IDBBatchAtomicVFS {
   #drop(): void {
     this.#ahead.clear();
     this.#window = FIRST_WINDOW;
+    this.#coming = null;
+    this.#generation++;
   }
 
   #forgetIdb(): void {
