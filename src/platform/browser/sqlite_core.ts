@@ -8,6 +8,7 @@ import * as batchAtomicModule from '@journeyapps/wa-sqlite/src/examples/IDBBatch
 import type { Database, RunResult, SqlExecutor, SqlRow, SqlValue } from '../database';
 import { SerialQueue } from './serial_queue';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
+import './vfs_durable_sync';
 
 /**
  * Every context must use the same VFS name and IndexedDB name: the VFS names its Web Locks after
@@ -22,21 +23,11 @@ interface BatchAtomicVfs extends SQLiteVFS {
   close(): void;
 }
 
-// The package's declaration of these classes predates its async `create`; this is their real shape.
-const { IDBBatchAtomicVFS, IDBContext } = batchAtomicModule as unknown as {
+// The package's declaration of this class predates its async `create`; this is its real shape.
+const { IDBBatchAtomicVFS } = batchAtomicModule as unknown as {
   IDBBatchAtomicVFS: {
     create(name: string, module: unknown, options?: { idbName?: string }): Promise<BatchAtomicVfs>;
   };
-  IDBContext: { prototype: { sync(this: unknown, durable: boolean): Promise<void> } };
-};
-
-// A commit that needed a journal file (the first write to a new file, or one too big for the page
-// cache) is done only once the journal is deleted, and the VFS's delete waits for its IndexedDB
-// calls to be made but not committed. A worker ended just after such a commit (as close does)
-// left the journal behind, and the next open rolled the commit back. Every wait waits for the commit.
-const idbSync = IDBContext.prototype.sync;
-IDBContext.prototype.sync = function (this: unknown) {
-  return idbSync.call(this, true);
 };
 
 /**
