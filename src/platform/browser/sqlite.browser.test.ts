@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Database } from '../database';
 import { BrowserDatabaseFactory } from './sqlite';
+import { SQLITE_IDB_NAME } from './sqlite_core';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
 
 const open: Database[] = [];
@@ -21,6 +22,49 @@ function gate(): { wait: Promise<void>; open: () => void } {
     release = resolve;
   });
   return { wait, open: release };
+}
+
+/**
+ * Keeps a read/write transaction over every store of the SQLite IndexedDB database running until
+ * stopped, so each of the worker's own transactions waits behind one. One left uncommitted when
+ * the worker ends is then lost every time, not now and then.
+ */
+async function keepIndexedDbBusy(): Promise<() => Promise<void>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(SQLITE_IDB_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+  });
+  const holdOnce = () =>
+    new Promise<void>((resolve) => {
+      const tx = db.transaction([...db.objectStoreNames], 'readwrite');
+      const store = tx.objectStore(db.objectStoreNames[0] ?? '');
+      let reads = 0;
+      const read = () => {
+        store.count().onsuccess = () => {
+          if (++reads < 10) read();
+        };
+      };
+      read();
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => resolve();
+    });
+  let stopped = false;
+  const holding = (async () => {
+    let current = holdOnce();
+    while (!stopped) {
+      // The next one is queued before the current one ends, so no gap is left between them.
+      const next = holdOnce();
+      await current;
+      current = next;
+    }
+    await current;
+  })();
+  return async () => {
+    stopped = true;
+    await holding;
+    db.close();
+  };
 }
 
 describe('BrowserDatabaseFactory', () => {
@@ -101,6 +145,67 @@ describe('BrowserDatabaseFactory', () => {
     const again = await freshDatabase(name);
     expect(await again.userVersion()).toBe(2);
     await expect(again.setUserVersion(1.5)).rejects.toThrow('user_version must be an integer');
+  });
+
+  describe('a commit stays when the database is closed right after it', () => {
+    const table = 'CREATE TABLE t (x)';
+    test.each([
+      {
+        label: 'the first write to a new file',
+        setup: [],
+        write: (db: Database) => db.setUserVersion(2),
+        read: (db: Database) => db.userVersion(),
+        expected: 2,
+      },
+      {
+        label: 'a table made and filled in one transaction',
+        setup: [],
+        write: (db: Database) => db.transaction(async (tx) => {
+          await tx.run(table);
+          await tx.run('INSERT INTO t VALUES (?)', ['kept']);
+        }),
+        read: (db: Database) => db.query('SELECT x FROM t'),
+        expected: [{ x: 'kept' }],
+      },
+      {
+        label: 'a row added to a table',
+        setup: [table],
+        write: (db: Database) => db.run('INSERT INTO t VALUES (?)', ['kept']),
+        read: (db: Database) => db.query('SELECT x FROM t'),
+        expected: [{ x: 'kept' }],
+      },
+      {
+        // Spilling pages to the file before the commit takes a journal file, as on a new file.
+        label: 'a transaction larger than the page cache',
+        setup: [table, 'PRAGMA cache_size = 8'],
+        write: (db: Database) => db.transaction(async (tx) => {
+          for (let i = 0; i < 64; i++) await tx.run('INSERT INTO t VALUES (zeroblob(2000))');
+        }),
+        read: (db: Database) => db.query('SELECT count(*) AS n FROM t'),
+        expected: [{ n: 64 }],
+      },
+    ])('$label', async ({ setup, write, read, expected }) => {
+      // The first open makes the IndexedDB database the busy transactions run on.
+      await freshDatabase();
+      const stopBusy = await keepIndexedDbBusy();
+      try {
+        for (let round = 0; round < 4; round++) {
+          const name = `t-${crypto.randomUUID()}.db`;
+          const first = await new BrowserDatabaseFactory().open(name);
+          for (const sql of setup) await first.run(sql);
+          await write(first);
+          await first.close();
+          const again = await new BrowserDatabaseFactory().open(name);
+          try {
+            expect(await read(again)).toEqual(expected);
+          } finally {
+            await again.close();
+          }
+        }
+      } finally {
+        await stopBusy();
+      }
+    });
   });
 
   describe('statements used again', () => {

@@ -8,6 +8,7 @@ import type { Database, RunResult, SqlExecutor, SqlRow, SqlValue } from '../data
 import { ReadAheadVFS } from './read_ahead_vfs';
 import { SerialQueue } from './serial_queue';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
+import './vfs_durable_sync';
 
 /**
  * Every context must use the same VFS name and IndexedDB name: the VFS names its Web Locks after
