@@ -39,6 +39,8 @@ const SQLITE_OPEN_MAIN_DB = 0x100;
 /** Pages asked for by the first miss of a lock; each further miss asks for twice as many. */
 const FIRST_WINDOW = 8;
 const LARGEST_WINDOW = 512;
+/** Misses of a lock read one page each, as a save's few do; reading ahead starts after them. */
+const POINT_MISSES = 2;
 
 function openIdb(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -59,6 +61,8 @@ export class ReadAheadVFS extends IDBBatchAtomicVFS {
   /** Pages read ahead under the current lock, by file offset. */
   #ahead = new Map<number, Block>();
   #window = FIRST_WINDOW;
+  /** Misses under the current lock: a point read or write misses once or twice, a scan keeps missing. */
+  #misses = 0;
   /** Counts the locks and writes: a read begun under an earlier one keeps none of its pages. */
   #generation = 0;
   /** The run asked for before SQLite reached it, while it works on the run before. */
@@ -92,6 +96,7 @@ export class ReadAheadVFS extends IDBBatchAtomicVFS {
         await coming.done;
         if (this.#ahead.has(iOffset)) this.#askAhead(idb, file.path, coming.to + pData.byteLength, pData.byteLength);
       }
+      if (!this.#ahead.has(iOffset) && ++this.#misses <= POINT_MISSES) return await super.jRead(fileId, pData, iOffset);
       if (!this.#ahead.has(iOffset)) {
         const last = await this.#readAhead(idb, file.path, iOffset, pData.byteLength);
         // A second miss under one lock is a scan: its next run is read while SQLite works on this one.
@@ -162,6 +167,7 @@ export class ReadAheadVFS extends IDBBatchAtomicVFS {
   #drop(): void {
     this.#ahead.clear();
     this.#window = FIRST_WINDOW;
+    this.#misses = 0;
     this.#coming = null;
     this.#generation++;
   }
