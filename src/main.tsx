@@ -52,15 +52,15 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 
-/** Resolves once the launch screen is on screen, so the database's download does not hold up its paint; soon in a tab that paints nothing. */
+/**
+ * Resolves once the launch screen's logo is painted, so the database's download does not hold up the
+ * page's first paint: the logo decoded, then a frame drawn with it. Soon in a tab that paints nothing.
+ */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 50);
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
-  });
+  const logo = document.querySelector<HTMLImageElement>('#root > .launch img');
+  const decoded = logo ? logo.decode().catch(() => undefined) : Promise.resolve();
+  const painted = decoded.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, 100))]);
 }
 
 void afterFirstPaint().then(createBrowserPlatform).then((platform) =>
