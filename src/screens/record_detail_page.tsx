@@ -37,13 +37,12 @@ import { useState, type ReactNode } from 'react';
 import type { AppController } from '../app/controller';
 import { RecordInUseError } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
-import { PageFlow, useFlowContext, type FlowContext } from './record_flows';
+import { PageFlow, showActionFailure, useFlowContext, type FlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, recordTitle, type RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { isWebAddress, type LinkOpener, type Platform } from '../platform';
-import { unexpectedErrorText } from '../server/error_texts';
 import type { LocalRecord, RecordPhoto } from '../store';
 import { confirm, useNotifier, usePlatform, type AppNavigator } from '../toolkit';
 import { amber, darkGrey, green, grey, inkOf, paleGreen, red, slate, withAlpha } from '../toolkit/colours';
@@ -174,10 +173,7 @@ export async function replacePhoto(flow: FlowContext, controller: AppController,
  * the record as it was: it is logged and told with the generic failure text.
  */
 function guarded(flow: FlowContext, action: Promise<unknown>): void {
-  action.catch((error: unknown) => {
-    appLog(error, stackOf(error), 'record detail');
-    if (flow.isShown()) flow.notices.show({ text: unexpectedErrorText(flow.messages, error), severity: 'error' });
-  });
+  action.catch((error: unknown) => showActionFailure(flow, error, 'record detail'));
 }
 
 function DetailCard(props: { children: ReactNode; inset?: boolean }) {

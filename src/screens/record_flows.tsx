@@ -10,6 +10,8 @@ import type { Defect, Inspection } from '../store';
 import { confirm, useNavigator, useNotices, type AppNavigator, type Notices } from '../toolkit';
 import { RecordInUseError, type AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
+import { appLog, stackOf } from '../platform/app_log';
+import { unexpectedErrorText } from '../server/error_texts';
 
 /** What a screen's flows need: where to open pages and notices, and whether the screen is still shown. */
 export interface FlowContext {
@@ -17,6 +19,12 @@ export interface FlowContext {
   readonly notices: Notices;
   readonly messages: AppLocalizations;
   isShown(): boolean;
+}
+
+/** A failed action of a screen: logged under `tag` and, while the screen is shown, told with the generic failure text. */
+export function showActionFailure(flow: FlowContext, error: unknown, tag: string): void {
+  appLog(error, stackOf(error), tag);
+  if (flow.isShown()) flow.notices.show({ text: unexpectedErrorText(flow.messages, error), severity: 'error' });
 }
 
 function useOwnFlowContext(): FlowContext {

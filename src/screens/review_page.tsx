@@ -3,7 +3,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
-import { useFlowContext, type FlowContext } from './record_flows';
+import { showActionFailure, useFlowContext, type FlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { useMessages } from '../l10n/context';
 import type { ReviewItem, ServerPhoto } from '../store';
@@ -17,7 +17,6 @@ import { reviewActionDialog } from './review_action_dialog';
 import { queueReviewRecord } from './review_flows';
 import { decisionSavedText, reviewActionForm } from './review_rules';
 import { photoFileNames, reviewKindLabel } from './work_rows_rules';
-import { unexpectedErrorText } from '../server/error_texts';
 
 /** Pushes the page of a review item; it is closed by a saved decision. */
 export async function openReviewItemPage(navigator: AppNavigator, controller: AppController, item: ReviewItem): Promise<void> {
@@ -38,8 +37,7 @@ export async function submitReviewAction(flow: FlowContext, controller: AppContr
     try {
       await queueReviewRecord(controller, item, action, answers);
     } catch (error) {
-      appLog(error, stackOf(error), 'review');
-      flow.notices.show({ text: unexpectedErrorText(flow.messages, error), severity: 'error' });
+      showActionFailure(flow, error, 'review');
       typed = answers;
       continue;
     }
