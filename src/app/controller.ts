@@ -76,6 +76,17 @@ export interface AppControllerOptions {
 
 export const tokenKey = 'token';
 const periodicSyncMs = 300_000;
+/** The settings loadState reads. */
+const startupSettings: readonly SettingKey[] = [
+  settingKeys.serverUrl,
+  settingKeys.bootstrap,
+  settingKeys.projectId,
+  settingKeys.lastSync,
+  settingKeys.minAppVersion,
+  settingKeys.pullVersion,
+  settingKeys.dismissedUpdate,
+  settingKeys.phoneNotifications,
+];
 
 export class RecordInUseError extends Error {
   constructor(message: string) {
@@ -341,19 +352,22 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   async loadState(): Promise<void> {
     const store = this.store;
-    // The rows are read and parsed while the settings are; the claim waits for the owner they name.
+    // The settings are read in one go, ahead of the rows: they are set while the rows are read and
+    // parsed, and the claim then waits only for the owner they name.
+    const read = store.readSettings(startupSettings);
     const rows = store.beginRowsRead();
-    this.serverUrl = (await store.readSetting(settingKeys.serverUrl)) ?? this.serverUrl;
+    const settings = await read;
+    this.serverUrl = settings.get(settingKeys.serverUrl) ?? this.serverUrl;
     this.token = (await this.secureStorage.read(tokenKey)) ?? undefined;
-    const stored = await store.readSetting(settingKeys.bootstrap);
+    const stored = settings.get(settingKeys.bootstrap);
     this.payload = stored === undefined ? undefined : parseStoredPayload(stored);
-    const projectText = await store.readSetting(settingKeys.projectId);
+    const projectText = settings.get(settingKeys.projectId);
     this.selectedProjectId = projectText !== undefined && /^-?\d+$/.test(projectText.trim()) ? Number.parseInt(projectText, 10) : undefined;
-    this.lastSync = parseLocalDateTime(await store.readSetting(settingKeys.lastSync));
-    this.minAppVersion = await store.readSetting(settingKeys.minAppVersion);
-    this.pullVersion = await store.readSetting(settingKeys.pullVersion);
-    this.dismissedUpdate = await store.readSetting(settingKeys.dismissedUpdate);
-    const phone = await store.readSetting(settingKeys.phoneNotifications);
+    this.lastSync = parseLocalDateTime(settings.get(settingKeys.lastSync));
+    this.minAppVersion = settings.get(settingKeys.minAppVersion);
+    this.pullVersion = settings.get(settingKeys.pullVersion);
+    this.dismissedUpdate = settings.get(settingKeys.dismissedUpdate);
+    const phone = settings.get(settingKeys.phoneNotifications);
     this.phoneNotifications = phone === undefined ? undefined : phone === 'on';
     this.records = await store.claimAndLoadRecords(this.currentUserId, this.serverUrl, rows);
   }

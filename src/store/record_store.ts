@@ -93,11 +93,14 @@ function rowsFromJson(list: unknown, positions: readonly SqlRow[]): SqlRow[] | u
   }
   if (byRow.size !== 0) return undefined;
   // Newest first, as the table's ordering select gives them; rows of one time in table order.
-  const order = rows.map((_, i) => i);
   const createdAt = rows.map((row) => row.created_at);
+  const order = rows.map((_, i) => i);
   if (createdAt.every((value) => typeof value === 'number') && rowIds.every((value) => typeof value === 'number')) {
     const times = createdAt as number[];
     const ids = rowIds as number[];
+    // Records are mostly written in time order, so the table gives them in order or just reversed.
+    if (times.every((time, i) => i === 0 || times[i - 1]! > time || (times[i - 1] === time && ids[i - 1]! < ids[i]!))) return rows;
+    if (times.every((time, i) => i === 0 || times[i - 1]! < time)) return rows.reverse();
     order.sort((a, b) => times[b]! - times[a]! || ids[a]! - ids[b]!);
   } else {
     order.sort((a, b) => compareValues(createdAt[b], createdAt[a]) || compareValues(rowIds[a], rowIds[b]));
@@ -217,6 +220,17 @@ export class RecordStore {
     const rows = await this.database.query('SELECT value FROM kv WHERE key = ? LIMIT 1', [key]);
     const value = rows[0]?.value;
     return typeof value === 'string' ? value : undefined;
+  }
+
+  /** The values of `keys` in one read; a key without a value is not in the map. */
+  async readSettings(keys: readonly SettingKey[]): Promise<Map<SettingKey, string>> {
+    const values = new Map<SettingKey, string>();
+    if (keys.length === 0) return values;
+    const rows = await this.database.query(`SELECT key, value FROM kv WHERE key IN (${keys.map(() => '?').join(', ')})`, keys);
+    for (const row of rows) {
+      if (typeof row.key === 'string' && typeof row.value === 'string') values.set(row.key as SettingKey, row.value);
+    }
+    return values;
   }
 
   /** An absent value deletes the key, so a later read gives undefined. */

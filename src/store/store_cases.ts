@@ -210,10 +210,18 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect(await count(store, 'records')).toBe(3);
     });
 
-    test('records load newest first', async () => {
+    // Rows are written in the order given; records of one time come in the order they were written.
+    test.each([
+      ['mixed', [2000, 3000, 1000]],
+      ['written newest first', [3000, 2000, 2000, 1000]],
+      ['written oldest first', [1000, 2000, 3000]],
+      ['oldest first with a time twice', [1000, 2000, 2000, 3000]],
+      ['one time only', [5000, 5000, 5000]],
+    ])('records load newest first (%s)', async (_label, times) => {
       const store = await open();
-      for (const ms of [2000, 3000, 1000]) await store.insertRecordRow(record({ createdAt: new Date(ms) }));
-      expect((await store.loadRecords()).map((r) => r.createdAt.getTime())).toEqual([3000, 2000, 1000]);
+      for (const [i, ms] of times.entries()) await store.insertRecordRow(record({ id: `r${String(i)}`, createdAt: new Date(ms) }));
+      const expected = times.map((ms, i) => [ms, `r${String(i)}`] as const).sort((a, b) => b[0] - a[0] || a[1].localeCompare(b[1]));
+      expect((await store.loadRecords()).map((r) => [r.createdAt.getTime(), r.id])).toEqual(expected);
     });
 
     test('a sync change of the version in the row writes only the seven sync columns', async () => {
@@ -354,12 +362,26 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect(await store.readSetting('pull_version')).toBeUndefined();
     });
 
+    test('readSettings gives the stored keys of those asked for, in one map', async () => {
+      const store = await open();
+      await store.writeSetting('project_id', '4');
+      await store.writeSetting('server_url', 'https://field.example.test/');
+      await store.writeSetting('last_sync', '2026-06-03T14:05:09.123');
+      const values = await store.readSettings(['project_id', 'server_url', 'pull_version']);
+      expect([...values].sort()).toEqual([
+        ['project_id', '4'],
+        ['server_url', 'https://field.example.test/'],
+      ]);
+      expect((await store.readSettings([])).size).toBe(0);
+    });
+
     test('keys and values are bound, never part of the SQL', async () => {
       const store = await open();
       // Not a key of the table: the store must bind whatever text reaches it.
       const key = "x'); DROP TABLE kv; --" as SettingKey;
       await store.writeSetting(key, "it's \"quoted\"");
       expect(await store.readSetting(key)).toBe("it's \"quoted\"");
+      expect((await store.readSettings([key])).get(key)).toBe("it's \"quoted\"");
       expect(await count(store, 'kv')).toBe(1);
     });
 

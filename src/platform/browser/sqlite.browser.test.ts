@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Database } from '../database';
 import { BrowserDatabaseFactory } from './sqlite';
-import { SQLITE_IDB_NAME } from './sqlite_core';
+import { NEW_FILE_PAGE_SIZE, SQLITE_IDB_NAME } from './sqlite_core';
 import { CLOSED_MESSAGE, SqliteError } from './sqlite_error';
 
 const open: Database[] = [];
@@ -70,6 +70,9 @@ async function keepIndexedDbBusy(): Promise<() => Promise<void>> {
 describe('BrowserDatabaseFactory', () => {
   test.each([
     ['text', 'déjà vu ✓', 'text'],
+    ['empty text', '', 'text'],
+    ['text of every script the app speaks', 'جدار شرقي · Süd · 东墙 · élan 🧱', 'text'],
+    ['text of 3 MB', 'ä'.repeat(1_500_000), 'text'],
     ['small integer', 42, 'integer'],
     ['time in milliseconds', 1_767_225_600_123, 'integer'],
     ['time before the epoch', -1, 'integer'],
@@ -271,6 +274,23 @@ describe('BrowserDatabaseFactory', () => {
     test('the page cache holds 32 MB', async () => {
       const db = await freshDatabase();
       expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -32000 }]);
+    });
+
+    test('a new file takes the large page size; a file made with another keeps it and its rows', async () => {
+      const made = await freshDatabase();
+      await made.run('CREATE TABLE t (x)');
+      expect(await made.query('PRAGMA page_size')).toEqual([{ page_size: NEW_FILE_PAGE_SIZE }]);
+
+      const name = `t-${crypto.randomUUID()}.db`;
+      const older = await freshDatabase(name);
+      await older.run('PRAGMA page_size = 4096');
+      await older.run('CREATE TABLE t (x)');
+      await older.run('INSERT INTO t VALUES (?)', ['kept']);
+      await older.close();
+      const again = await freshDatabase(name);
+      expect(await again.query('PRAGMA page_size')).toEqual([{ page_size: 4096 }]);
+      await again.run('INSERT INTO t VALUES (?)', ['new']);
+      expect(await again.query('SELECT x FROM t ORDER BY rowid')).toEqual([{ x: 'kept' }, { x: 'new' }]);
     });
   });
 

@@ -28,6 +28,11 @@ interface BatchAtomicVfs extends SQLiteVFS {
  * thousands of rows goes back to IndexedDB for most pages.
  */
 const PAGE_CACHE_KIB = 32_000;
+/**
+ * The page size of a new file. IndexedDB holds one entry per page, and reading many small entries
+ * costs far more than reading their bytes: the start-up's read of every record reads the whole file.
+ */
+export const NEW_FILE_PAGE_SIZE = 16_384;
 /** Single statements kept prepared, most recently used last. */
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -37,6 +42,9 @@ function checkAllBound(bound: number, args: readonly SqlValue[], sql: string): v
     throw new RangeError(`${String(args.length)} values given for ${String(bound)} placeholders in: ${sql}`);
   }
 }
+
+/** Texts are decoded from their length in bytes; the module's own reading looks for each text's end byte by byte. */
+const utf8 = new TextDecoder();
 
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
@@ -94,6 +102,11 @@ export class SqliteConnection implements Database {
     }
     const connection = new SqliteConnection(api, handle, vfs);
     try {
+      try {
+        await connection.run(`PRAGMA page_size = ${String(NEW_FILE_PAGE_SIZE)}`);
+      } catch {
+        // The VFS refuses a new size for a file with content: a file keeps the size it was made with.
+      }
       // Durability stays the VFS default: a commit waits for IndexedDB's strict commit.
       await connection.run(`PRAGMA cache_size = -${String(PAGE_CACHE_KIB)}`);
       // Sorts and other temporary tables stay in memory: the VFS's temporary files break once
@@ -256,11 +269,19 @@ export class SqliteConnection implements Database {
     let columns: string[] | undefined;
     while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
       columns ??= api.column_names(stmt);
-      const values = api.row(stmt);
       const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i] as string] = fromColumn(values[i]);
+      for (let i = 0; i < columns.length; i++) row[columns[i] as string] = this.#value(stmt, i);
       rows.push(row);
     }
+  }
+
+  /** Column `column` of the statement's current row, copied out of the module's memory. */
+  #value(stmt: number, column: number): SqlValue {
+    const { api } = this;
+    // The start-up's one large text would cost tens of ms read the module's way.
+    if (api.column_type(stmt, column) === SQLite.SQLITE_TEXT) return utf8.decode(api.column_blob(stmt, column));
+    const value: unknown = api.column(stmt, column);
+    return fromColumn(value instanceof Uint8Array ? value.slice() : value);
   }
 
   #bind(stmt: number, index: number, value: SqlValue): void {
