@@ -6,7 +6,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { FakeClock, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
 import { isOnline } from '../platform';
-import { newLocalRecord, openRecordStore, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
+import { BootstrapPayload, newLocalRecord, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
 import { AppController, type CreatableKind } from './controller';
 
 const root = useTempFolder('orvessa-controller-');
@@ -226,6 +226,20 @@ describe('loadState', () => {
     expect((await storedRow(store, old.id))).toMatchObject({ ownerId: userId, server: serverUrl });
     expect((await storedRow(store, foreign.id))).toMatchObject({ ownerId: 8, server: 'https://other.example.test' });
     expect(ids(controller.myRecords())).toEqual([old.id]);
+  });
+
+  test('my records follow the list, the signed-in user and the server, however often they are asked for', async () => {
+    const mine = record();
+    const foreign = record({ ownerId: 8 });
+    const { controller } = await harness({ rows: [mine, foreign] });
+    expect(ids(controller.myRecords())).toEqual([mine.id]);
+    const added = record();
+    controller.records = [added, ...controller.records];
+    expect(ids(controller.myRecords())).toEqual([added.id, mine.id]);
+    controller.payload = new BootstrapPayload(parseJson(JSON.stringify({ ...basePayload, user: { ...basePayload.user, id: 8 } })) as JsonObject);
+    expect(ids(controller.myRecords())).toEqual([foreign.id]);
+    controller.serverUrl = 'https://other.example.test/';
+    expect(controller.myRecords()).toEqual([]);
   });
 
   test('a payload without "user" claims no rows and owns no records', async () => {

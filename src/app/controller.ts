@@ -147,6 +147,7 @@ export class AppController extends ChangeNotifier implements StepsHost {
   #recordsVersion = 0;
   #reloading: Promise<void> | undefined;
   #reloadAgain = false;
+  #mine: { records: readonly LocalRecord[]; userId: number | undefined; server: string; list: readonly LocalRecord[] } | undefined;
   #remoteInUse: RemoteInUse | undefined;
   #inUseCycle = 0;
   #postedInUse = '[]';
@@ -426,8 +427,14 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return userId !== undefined && record.ownerId === userId && record.server === this.serverUrl;
   }
 
-  myRecords(): LocalRecord[] {
-    return this.records.filter((record) => this.isOwnRecord(record));
+  /** The signed-in user's records; kept until the records or the account change, as a screen asks for them many times. */
+  myRecords(): readonly LocalRecord[] {
+    const userId = this.currentUserId;
+    const kept = this.#mine;
+    if (kept?.records === this.records && kept.userId === userId && kept.server === this.serverUrl) return kept.list;
+    const list = this.records.filter((record) => this.isOwnRecord(record));
+    this.#mine = { records: this.records, userId, server: this.serverUrl, list };
+    return list;
   }
 
   otherRecords(): LocalRecord[] {

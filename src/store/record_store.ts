@@ -1,7 +1,7 @@
 import type { Database, DatabaseFactory, SqlExecutor, SqlRow, SqlValue } from '../platform/database';
 import type { FileFolder } from '../platform/files';
 import { epochMillis } from './dates';
-import { photosToJsonText, recordColumns, recordFromRow, recordToRow, type LocalRecord, type RecordPhoto, type RecordRow } from './records';
+import { photosToJsonText, recordColumns, recordFromValues, recordToRow, type LocalRecord, type RecordPhoto, type RecordRow, type RecordValues } from './records';
 
 export const databaseName = 'orvessa_field.db';
 export const schemaVersion = 2;
@@ -53,47 +53,54 @@ export interface RecordStoreOptions {
 const insertSql = `INSERT OR REPLACE INTO records (${recordColumns.join(', ')}) VALUES (${recordColumns.map(() => '?').join(', ')})`;
 /** The columns a position fills: REALs, which a JSON number cannot carry exactly. */
 const realColumns = ['lat', 'lng', 'accuracy'] as const;
-/** The columns that can hold a REAL at all; the others store any number as text. */
-const numericColumns: ReadonlySet<string> = new Set([...realColumns, 'project_id', 'created_at', 'updated_at', 'synced_at', 'owner_id']);
+/** The whole-number columns; a REAL can be stored there too (the text columns store any number as text). */
+const integerColumns: ReadonlySet<string> = new Set(['project_id', 'created_at', 'updated_at', 'synced_at', 'owner_id']);
 
 /**
- * Every row as one JSON text led by its rowid: SQLite builds it far faster than a large table can be
- * read out one value at a time, and it crosses to the app in one piece. A REAL stands as an empty
- * list there; the positions come exactly from `positionsSql`. The rows are put in order here, which
+ * Every row as one JSON text, its columns in table order and then its rowid: SQLite builds it far
+ * faster than a large table can be read out one value at a time, and it crosses to the app in one
+ * piece. The positions there are as JSON numbers give them; the exact ones come from `positionsSql`.
+ * A REAL in a whole-number column stands as an empty list. The rows are put in order here, which
  * costs less than SQLite's sort of them.
  */
-const allRecordsJsonSql = `SELECT json_group_array(json_array(rowid, ${recordColumns
-  .map((column) => (numericColumns.has(column) ? `CASE typeof(${column}) WHEN 'real' THEN json_array() ELSE ${column} END` : column))
-  .join(', ')})) AS rows FROM records`;
+const allRecordsJsonSql = `SELECT json_group_array(json_array(${recordColumns
+  .map((column) => (integerColumns.has(column) ? `CASE typeof(${column}) WHEN 'real' THEN json_array() ELSE ${column} END` : column))
+  .join(', ')}, rowid)) AS rows FROM records`;
 const positionsSql = `SELECT rowid AS row_id, ${realColumns.join(', ')} FROM records WHERE ${realColumns.map((column) => `typeof(${column}) = 'real'`).join(' OR ')}`;
 const allRecordsSql = 'SELECT * FROM records ORDER BY created_at DESC';
 
-/** The rows of the parsed JSON text with their positions put back; undefined where the two reads disagree (another writer came between). */
-function rowsFromJson(list: unknown, positions: readonly SqlRow[]): SqlRow[] | undefined {
+const columnCount = recordColumns.length;
+const idIndex = recordColumns.indexOf('id');
+const createdAtIndex = recordColumns.indexOf('created_at');
+const ownerIndex = recordColumns.indexOf('owner_id');
+const positionIndexes = realColumns.map((column) => [column, recordColumns.indexOf(column)] as const);
+
+/**
+ * The rows of the parsed JSON text, as values in column order, with their exact positions put back;
+ * undefined where the two reads disagree (another writer came between) or a whole-number column
+ * holds a REAL.
+ */
+function rowsFromJson(list: unknown, positions: readonly SqlRow[]): RecordValues[] | undefined {
   if (!Array.isArray(list)) return undefined;
   const byRow = new Map(positions.map((row) => [row.row_id, row]));
-  const rows: SqlRow[] = [];
+  // Checked one by one below: lists of JSON values, no list or object among them.
+  const rows = list as SqlValue[][];
   const rowIds: (SqlValue | undefined)[] = [];
-  for (const values of list as unknown[]) {
-    if (!Array.isArray(values)) return undefined;
-    const rowId = values[0] as SqlValue | undefined;
+  for (const values of rows) {
+    if (!Array.isArray(values) || values.length !== columnCount + 1) return undefined;
+    for (let i = 0; i < columnCount; i++) {
+      // Such a row is read the slow way, with the whole table.
+      if (typeof values[i] === 'object' && values[i] !== null) return undefined;
+    }
+    const rowId = values[columnCount] as SqlValue;
     const position = byRow.get(rowId);
     byRow.delete(rowId);
-    const row: SqlRow = {};
-    for (let i = 0; i < recordColumns.length; i++) {
-      const column = recordColumns[i]!;
-      const value = (values[i + 1] as SqlValue | undefined) ?? null;
-      if (!Array.isArray(value)) row[column] = value;
-      // A REAL outside the position columns is read the slow way, with the whole table.
-      else if (position && (realColumns as readonly string[]).includes(column)) row[column] = position[column] ?? null;
-      else return undefined;
-    }
-    rows.push(row);
+    if (position) for (const [column, index] of positionIndexes) values[index] = position[column] ?? null;
     rowIds.push(rowId);
   }
   if (byRow.size !== 0) return undefined;
   // Newest first, as the table's ordering select gives them; rows of one time in table order.
-  const createdAt = rows.map((row) => row.created_at);
+  const createdAt = rows.map((values) => values[createdAtIndex] as SqlValue);
   const order = rows.map((_, i) => i);
   if (createdAt.every((value) => typeof value === 'number') && rowIds.every((value) => typeof value === 'number')) {
     const times = createdAt as number[];
@@ -244,7 +251,7 @@ export class RecordStore {
 
   /** Every readable record, newest first. A row that cannot be read is logged and left in the table. */
   async loadRecords(): Promise<LocalRecord[]> {
-    return this.readRows(await this.allRows());
+    return this.readValues(await this.allRows());
   }
 
   /**
@@ -253,31 +260,32 @@ export class RecordStore {
    * an owner, so a large table is not scanned a second time for an update that would change nothing.
    * `read` is a read of the rows begun before the owner was known (beginRowsRead).
    */
-  async claimAndLoadRecords(ownerId: number | undefined, server: string, read: Promise<SqlRow[]> = this.allRows()): Promise<LocalRecord[]> {
+  async claimAndLoadRecords(ownerId: number | undefined, server: string, read: Promise<RecordValues[]> = this.allRows()): Promise<LocalRecord[]> {
     let rows = await read;
-    if (ownerId !== undefined && rows.some((row) => row.owner_id === null || row.owner_id === undefined)) {
+    if (ownerId !== undefined && rows.some((values) => values[ownerIndex] === null || values[ownerIndex] === undefined)) {
       await this.claimUnownedRecords(ownerId, server);
       rows = await this.allRows();
     }
-    return this.readRows(rows);
+    return this.readValues(rows);
   }
 
   /**
    * Starts the read of every row for claimAndLoadRecords, so that it runs while the settings are read;
    * its failure is for claimAndLoadRecords to give.
    */
-  beginRowsRead(): Promise<SqlRow[]> {
+  beginRowsRead(): Promise<RecordValues[]> {
     const read = this.allRows();
     read.catch(() => undefined);
     return read;
   }
 
-  private async allRows(): Promise<SqlRow[]> {
+  /** Every row, newest first, as values in column order. */
+  private async allRows(): Promise<RecordValues[]> {
     // Both asked for at once: the positions are read while the text is parsed.
     const json = this.database.query(allRecordsJsonSql);
     const positions = this.database.query(positionsSql);
     positions.catch(() => undefined);
-    let rows: SqlRow[] | undefined;
+    let rows: RecordValues[] | undefined;
     try {
       const text = (await json)[0]?.rows;
       if (typeof text === 'string') {
@@ -287,7 +295,7 @@ export class RecordStore {
     } catch {
       // A value JSON cannot hold (a blob) fails the whole text; read one by one, such a row is skipped.
     }
-    return rows ?? this.database.query(allRecordsSql);
+    return rows ?? (await this.database.query(allRecordsSql)).map((row) => recordColumns.map((column) => row[column]));
   }
 
   async insertRecordRow(record: LocalRecord): Promise<void> {
@@ -395,12 +403,16 @@ export class RecordStore {
   }
 
   private readRows(rows: SqlRow[]): LocalRecord[] {
+    return this.readValues(rows.map((row) => recordColumns.map((column) => row[column])));
+  }
+
+  private readValues(rows: readonly RecordValues[]): LocalRecord[] {
     const records: LocalRecord[] = [];
-    for (const row of rows) {
+    for (const values of rows) {
       try {
-        records.push(recordFromRow(row));
+        records.push(recordFromValues(values));
       } catch (error) {
-        const id: SqlValue | undefined = row.id;
+        const id = values[idIndex];
         this.log(`record row ${typeof id === 'string' ? id : '?'} cannot be read and was skipped`, error);
       }
     }

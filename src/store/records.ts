@@ -189,55 +189,56 @@ export function recordToRow(record: LocalRecord): RecordRow {
   };
 }
 
-function column(row: SqlRow, name: string): SqlValue {
-  const value = row[name];
+/** The values of one row, column i of `recordColumns` at index i; what follows them is not read. */
+export type RecordValues = readonly (SqlValue | undefined)[];
+
+/** Each column's index in `recordColumns`. */
+const at = Object.fromEntries(recordColumns.map((name, i) => [name, i])) as Readonly<Record<keyof RecordRow, number>>;
+
+function present(value: SqlValue | undefined, name: string): SqlValue {
   if (value === undefined) throw new RecordRowError(`column ${name} is missing`);
   return value;
 }
 
-function textColumn(row: SqlRow, name: string): string {
-  const value = column(row, name);
-  if (typeof value !== 'string') throw new RecordRowError(`column ${name} is not a text`);
-  return value;
+function text(value: SqlValue | undefined, name: string): string {
+  if (typeof present(value, name) !== 'string') throw new RecordRowError(`column ${name} is not a text`);
+  return value as string;
 }
 
-function textOrEmpty(row: SqlRow, name: string): string {
-  const value = row[name];
+function textOrEmpty(value: SqlValue | undefined, name: string): string {
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') throw new RecordRowError(`column ${name} is not a text`);
   return value;
 }
 
-function integerColumn(row: SqlRow, name: string): number {
-  const value = column(row, name);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RecordRowError(`column ${name} is not an integer`);
-  return value;
+function integer(value: SqlValue | undefined, name: string): number {
+  if (typeof present(value, name) !== 'number' || !Number.isInteger(value)) throw new RecordRowError(`column ${name} is not an integer`);
+  return value as number;
 }
 
-function optionalNumber(row: SqlRow, name: string, integer: boolean): number | undefined {
-  const value = row[name];
+function optionalNumber(value: SqlValue | undefined, name: string, whole: boolean): number | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'number' || (integer && !Number.isInteger(value))) {
-    throw new RecordRowError(`column ${name} is not ${integer ? 'an integer' : 'a number'}`);
+  if (typeof value !== 'number' || (whole && !Number.isInteger(value))) {
+    throw new RecordRowError(`column ${name} is not ${whole ? 'an integer' : 'a number'}`);
   }
   return value;
 }
 
-function jsonColumn(row: SqlRow, name: string): JsonValue {
+function json(value: SqlValue | undefined, name: string): JsonValue {
+  const source = text(value, name);
   try {
-    return parseJson(textColumn(row, name));
-  } catch (error) {
-    if (error instanceof RecordRowError) throw error;
+    return parseJson(source);
+  } catch {
     throw new RecordRowError(`column ${name} is not JSON`);
   }
 }
 
-export function recordFromRow(row: SqlRow): LocalRecord {
-  const data = jsonColumn(row, 'data');
-  if (!isJsonObject(data)) throw new RecordRowError('column data is not a JSON object');
-  const photosJson = jsonColumn(row, 'photos');
-  if (!Array.isArray(photosJson)) throw new RecordRowError('column photos is not a JSON list');
-  const photos = photosJson.map((photo) => {
+function readPhotos(value: SqlValue | undefined): RecordPhoto[] {
+  // Most records have none: the empty list needs no parse.
+  if (value === '[]') return [];
+  const photos = json(value, 'photos');
+  if (!Array.isArray(photos)) throw new RecordRowError('column photos is not a JSON list');
+  return photos.map((photo) => {
     if (!isJsonObject(photo)) throw new RecordRowError('column photos holds an entry that is not an object');
     try {
       return readRecordPhoto(photo);
@@ -245,30 +246,41 @@ export function recordFromRow(row: SqlRow): LocalRecord {
       throw new RecordRowError(`column photos: ${(error as Error).message}`);
     }
   });
-  const state = column(row, 'state');
+}
+
+/** The record of one row's values; throws RecordRowError when they cannot be one. Read by position, as the start-up reads thousands. */
+export function recordFromValues(values: RecordValues): LocalRecord {
+  const data = json(values[at.data], 'data');
+  if (!isJsonObject(data)) throw new RecordRowError('column data is not a JSON object');
+  const photos = readPhotos(values[at.photos]);
+  const state = present(values[at.state], 'state');
   if (!isSyncState(state)) throw new RecordRowError('column state holds an unknown state');
-  const syncedAt = optionalNumber(row, 'synced_at', true);
+  const syncedAt = optionalNumber(values[at.synced_at], 'synced_at', true);
   return {
-    id: textColumn(row, 'id'),
-    projectId: integerColumn(row, 'project_id'),
-    kind: textColumn(row, 'kind'),
+    id: text(values[at.id], 'id'),
+    projectId: integer(values[at.project_id], 'project_id'),
+    kind: text(values[at.kind], 'kind'),
     data,
     photos,
-    latitude: optionalNumber(row, 'lat', false),
-    longitude: optionalNumber(row, 'lng', false),
-    accuracy: optionalNumber(row, 'accuracy', false),
-    recordedBy: textColumn(row, 'recorded_by'),
-    createdAt: dateFromMillis(integerColumn(row, 'created_at')),
-    updatedAt: dateFromMillis(integerColumn(row, 'updated_at')),
+    latitude: optionalNumber(values[at.lat], 'lat', false),
+    longitude: optionalNumber(values[at.lng], 'lng', false),
+    accuracy: optionalNumber(values[at.accuracy], 'accuracy', false),
+    recordedBy: text(values[at.recorded_by], 'recorded_by'),
+    createdAt: dateFromMillis(integer(values[at.created_at], 'created_at')),
+    updatedAt: dateFromMillis(integer(values[at.updated_at], 'updated_at')),
     state,
-    reference: textOrEmpty(row, 'reference'),
-    url: textOrEmpty(row, 'url'),
-    serverStatus: textOrEmpty(row, 'server_status'),
-    problem: textOrEmpty(row, 'problem'),
+    reference: textOrEmpty(values[at.reference], 'reference'),
+    url: textOrEmpty(values[at.url], 'url'),
+    serverStatus: textOrEmpty(values[at.server_status], 'server_status'),
+    problem: textOrEmpty(values[at.problem], 'problem'),
     syncedAt: syncedAt === undefined ? undefined : dateFromMillis(syncedAt),
-    ownerId: optionalNumber(row, 'owner_id', true),
-    server: textOrEmpty(row, 'server'),
+    ownerId: optionalNumber(values[at.owner_id], 'owner_id', true),
+    server: textOrEmpty(values[at.server], 'server'),
   };
+}
+
+export function recordFromRow(row: SqlRow): LocalRecord {
+  return recordFromValues(recordColumns.map((name) => row[name]));
 }
 
 /** The server has created the record. */

@@ -199,6 +199,7 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
     test.each<[string, Record<string, SqlValue>]>([
       ['a blob where text belongs', { data: new Uint8Array([123, 125]) }],
       ['a fraction where a whole number belongs', { project_id: 7.5 }],
+      ['a fraction of more digits than a JSON number keeps, where a whole number belongs', { project_id: 1234567890123456.5 }],
       ['a text where a time belongs', { created_at: 'soon' }],
     ])('%s: that row is skipped and logged, the others load with their positions', async (_name, columns) => {
       const store = await open();

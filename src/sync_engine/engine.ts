@@ -22,7 +22,7 @@ export interface SyncHost {
   runAgain: boolean;
   isBelowMinVersion(): boolean;
   apiClientFactory(serverUrl: string, token: string | undefined): ApiClient;
-  myRecords(): LocalRecord[];
+  myRecords(): readonly LocalRecord[];
   now(): Date;
   setTimer(callback: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;

@@ -29,7 +29,7 @@ export interface PullHost {
   minAppVersion: string | undefined;
   records: LocalRecord[];
   readonly currentUserId: number | undefined;
-  myRecords(): LocalRecord[];
+  myRecords(): readonly LocalRecord[];
   now(): Date;
   writeSetting(key: SettingKey, value: string | undefined): Promise<void>;
 }

@@ -22,7 +22,7 @@ export interface ReminderHost {
   phoneNotifications: boolean | undefined;
   token: string | undefined;
   readonly allProjects: readonly Project[];
-  myRecords(): LocalRecord[];
+  myRecords(): readonly LocalRecord[];
 }
 
 /** Reminder ids start here, so they never meet the ids of server notifications (taken modulo this). */
