@@ -1,60 +1,10 @@
-import type { AppController } from './app/controller';
+// The entry stays this small: the launch screen in index.html paints before the app's code is
+// fetched, so neither the scripts nor the 670 KB SQLite module hold up the first visit's largest paint.
 import { appLog, stackOf } from './platform/app_log';
-import { main, type ErrorHookInstaller } from './app/start';
-import { updateOffer, watchServiceWorker } from './app/update_offer';
-import { createBrowserPlatform } from './platform/browser';
-import { createDefaultSteps } from './sync_engine/steps';
-
-// The screens load while the start-up opens the database; the root view runs when both are done.
-const view = import('./shell/main_view');
-// A failed download is reported where the view is awaited.
-view.catch(() => undefined);
-
-/** Uncaught errors and unhandled rejections of the page go to the platform error hook. */
-const installPlatformErrorHook: ErrorHookInstaller = (onError) => {
-  const onErrorEvent = (event: ErrorEvent) => {
-    onError(event.error ?? event.message);
-    event.preventDefault();
-  };
-  const onRejection = (event: PromiseRejectionEvent) => {
-    onError(event.reason);
-    event.preventDefault();
-  };
-  window.addEventListener('error', onErrorEvent);
-  window.addEventListener('unhandledrejection', onRejection);
-  return () => {
-    window.removeEventListener('error', onErrorEvent);
-    window.removeEventListener('unhandledrejection', onRejection);
-  };
-};
-
-/** Once signed in, asks the browser to keep the records and photos from eviction (once per run). */
-function askPersistentStorageWhenSignedIn(controller: AppController): void {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage || typeof storage.persist !== 'function') return;
-  let asked = false;
-  const check = () => {
-    if (asked || controller.token === undefined || !controller.payload) return;
-    asked = true;
-    stop();
-    storage.persist().catch(() => false);
-  };
-  const stop = controller.addListener(check);
-  check();
-}
-
-// A new version waits for the user, never reloading a page with a dirty form or a push under way.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const base = import.meta.env.BASE_URL;
-  watchServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, updateOffer).catch((error: unknown) => appLog(error, stackOf(error), 'platform'));
-}
-
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root');
 
 /**
- * Resolves once the launch screen's logo is painted, so the database's download does not hold up the
- * page's first paint: the logo decoded, then a frame drawn with it. Soon in a tab that paints nothing.
+ * Resolves once the launch screen's logo is painted: the logo decoded, then a frame drawn with it.
+ * Soon in a tab that paints nothing.
  */
 function afterFirstPaint(): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>('#root > .launch img');
@@ -63,16 +13,6 @@ function afterFirstPaint(): Promise<void> {
   return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, 100))]);
 }
 
-void afterFirstPaint().then(createBrowserPlatform).then((platform) =>
-  main({
-    platform,
-    steps: createDefaultSteps(),
-    defaultServerUrl: `${location.origin}/`,
-    installPlatformErrorHook,
-    runApp: async (controller, taps) => {
-      const { showApp } = await view;
-      await showApp(container, controller, taps, platform);
-      askPersistentStorageWhenSignedIn(controller);
-    },
-  }),
-);
+afterFirstPaint()
+  .then(() => import('./shell/boot'))
+  .catch((error: unknown) => appLog(error, stackOf(error), 'platform'));

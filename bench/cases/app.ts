@@ -43,6 +43,18 @@ export function environment(): Promise<AppEnv> {
   return shared;
 }
 
+/**
+ * The environment with the signed-in profiles of earlier cases closed: their pages are gone, but
+ * their service workers and timers would still share the machine with what is measured next.
+ */
+export async function quietEnvironment(): Promise<AppEnv> {
+  const env = await environment();
+  const contexts = await Promise.all(env.profiles.values());
+  env.profiles.clear();
+  await Promise.all(contexts.map((context) => context.close()));
+  return env;
+}
+
 export async function signIn(page: Page, server: FieldServer): Promise<void> {
   await page.goto(server.url);
   await page.getByLabel(m.emailAddress).fill(server.demo.email);

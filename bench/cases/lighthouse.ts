@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { launchOptions } from '../../test/browser/chromium';
 import type { BenchCase } from '../types';
-import { environment, signIn, type AppEnv } from './app';
+import { quietEnvironment, signIn, type AppEnv } from './app';
 
 interface Audit {
   score: number;
@@ -101,7 +101,7 @@ function lighthouseCase(visit: Exclude<Visit, 'blank page'>, figure: keyof Audit
   const worst = figure === 'score' ? 'min' : 'max';
   return {
     name: `lighthouse: ${{ score: 'score', lcpMs: 'LCP', tbtMs: 'TBT' }[figure]}, ${visit} vs blank page`,
-    setup: environment,
+    setup: quietEnvironment,
     baseline: (env) => next(env as AppEnv, 'blank page'),
     subject: (env) => next(env as AppEnv, visit),
     rounds: runs,
