@@ -156,6 +156,14 @@ async function watchPage(context: BrowserContext): Promise<void> {
       globalThis.benchFirstRow = {};
       const tabs = ['today', 'records'];
       const look = () => {
+        // A tap asked for before the start (benchTapText): on the button of that text, in the frame that first shows it.
+        if (globalThis.benchTapText && !globalThis.benchTapped) {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === globalThis.benchTapText && b.checkVisibility());
+          if (button) {
+            globalThis.benchTapped = true;
+            requestAnimationFrame(() => button.click());
+          }
+        }
         for (const tab of tabs) {
           if (tab in globalThis.benchFirstRow) continue;
           const row = document.querySelector('[data-page="' + tab + '"] [data-record-id]');
@@ -270,14 +278,18 @@ function diskProfile(env: AppEnv, count: number): Promise<string> {
   });
 }
 
-/** A browser started anew on a signed-in profile: ms from navigation to the first record row of the tab (Records is tapped as soon as it shows). */
+/**
+ * A browser started anew on a signed-in profile: ms from navigation to the first record row of the
+ * tab. Records is tapped from inside the page as soon as it shows: a tap from outside would wait on
+ * the driver's polling, whose intervals grow to half a second.
+ */
 async function newBrowserFirstRow(env: AppEnv, count: number, tab: HomeTab): Promise<number> {
   const context = await launchProfile(await diskProfile(env, count));
   try {
+    if (tab === 'records') await context.addInitScript({ content: `globalThis.benchTapText = ${JSON.stringify(m.recordsHeading)};` });
     await watchPage(context);
     const page = await context.newPage();
     await page.goto(env.server.url);
-    if (tab === 'records') await page.getByRole('button', { name: m.recordsHeading }).click();
     return await firstRowMs(page, tab);
   } finally {
     await context.close();
