@@ -270,8 +270,8 @@ export class RecordStore {
   }
 
   /**
-   * Starts the read of every row for claimAndLoadRecords, so that it runs while the settings are read;
-   * its failure is for claimAndLoadRecords to give.
+   * Starts the read of every row for claimAndLoadRecords, so that it is under way before the owner
+   * is known; its failure is for claimAndLoadRecords to give.
    */
   beginRowsRead(): Promise<RecordValues[]> {
     const read = this.allRows();
