@@ -1,7 +1,7 @@
 import type { Database, DatabaseFactory, SqlExecutor, SqlRow, SqlValue } from '../platform/database';
 import type { FileFolder } from '../platform/files';
 import { epochMillis } from './dates';
-import { photosToJsonText, recordColumns, recordFromValues, recordToRow, type LocalRecord, type RecordPhoto, type RecordRow, type RecordValues } from './records';
+import { photosToJsonText, recordColumns, recordFromValues, recordToRow, rowValues, type LocalRecord, type RecordPhoto, type RecordRow, type RecordValues } from './records';
 
 export const databaseName = 'orvessa_field.db';
 export const schemaVersion = 2;
@@ -295,7 +295,7 @@ export class RecordStore {
     } catch {
       // A value JSON cannot hold (a blob) fails the whole text; read one by one, such a row is skipped.
     }
-    return rows ?? (await this.database.query(allRecordsSql)).map((row) => recordColumns.map((column) => row[column]));
+    return rows ?? (await this.database.query(allRecordsSql)).map(rowValues);
   }
 
   async insertRecordRow(record: LocalRecord): Promise<void> {
@@ -403,7 +403,7 @@ export class RecordStore {
   }
 
   private readRows(rows: SqlRow[]): LocalRecord[] {
-    return this.readValues(rows.map((row) => recordColumns.map((column) => row[column])));
+    return this.readValues(rows.map(rowValues));
   }
 
   private readValues(rows: readonly RecordValues[]): LocalRecord[] {

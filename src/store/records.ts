@@ -279,8 +279,13 @@ export function recordFromValues(values: RecordValues): LocalRecord {
   };
 }
 
+/** A row read by column name, as values in column order. */
+export function rowValues(row: SqlRow): RecordValues {
+  return recordColumns.map((name) => row[name]);
+}
+
 export function recordFromRow(row: SqlRow): LocalRecord {
-  return recordFromValues(recordColumns.map((name) => row[name]));
+  return recordFromValues(rowValues(row));
 }
 
 /** The server has created the record. */
