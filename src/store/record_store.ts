@@ -101,18 +101,21 @@ function rowsFromJson(list: unknown, positions: readonly SqlRow[]): RecordValues
   if (byRow.size !== 0) return undefined;
   // Newest first, as the table's ordering select gives them; rows of one time in table order.
   const createdAt = rows.map((values) => values[createdAtIndex] as SqlValue);
-  const order = rows.map((_, i) => i);
+  let compare: (a: number, b: number) => number;
   if (createdAt.every((value) => typeof value === 'number') && rowIds.every((value) => typeof value === 'number')) {
     const times = createdAt as number[];
     const ids = rowIds as number[];
     // Records are mostly written in time order, so the table gives them in order or just reversed.
     if (times.every((time, i) => i === 0 || times[i - 1]! > time || (times[i - 1] === time && ids[i - 1]! < ids[i]!))) return rows;
     if (times.every((time, i) => i === 0 || times[i - 1]! < time)) return rows.reverse();
-    order.sort((a, b) => times[b]! - times[a]! || ids[a]! - ids[b]!);
+    compare = (a, b) => times[b]! - times[a]! || ids[a]! - ids[b]!;
   } else {
-    order.sort((a, b) => compareValues(createdAt[b], createdAt[a]) || compareValues(rowIds[a], rowIds[b]));
+    compare = (a, b) => compareValues(createdAt[b], createdAt[a]) || compareValues(rowIds[a], rowIds[b]);
   }
-  return order.map((i) => rows[i]!);
+  return rows
+    .map((_, i) => i)
+    .sort(compare)
+    .map((i) => rows[i]!);
 }
 
 /** SQLite's order of two values of one column: NULL, then numbers, then texts. */
