@@ -6,7 +6,6 @@ import {
   type Clock,
   type ContextChannel,
   type ContextLocks,
-  type ContextMessage,
   type FileFolder,
   type HttpClient,
   type LocalNotifications,
@@ -23,7 +22,6 @@ import {
   parseLocalDateTime,
   parseStoredPayload,
   payloadUser,
-  recordToRow,
   payloadUserId,
   settingKeys,
   type BootstrapPayload,
@@ -41,6 +39,7 @@ import { requestSync } from '../sync_engine/engine';
 import type { StepsHost, SyncSteps } from '../sync_engine/steps';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { appLog, stackOf } from '../platform/app_log';
+import { TabsProtocol } from './tabs';
 
 /** What the controller needs of the record kind table (the forms' kinds satisfy it). */
 export interface CreatableKind {
@@ -109,17 +108,6 @@ const loneLocks: ContextLocks = {
   whenFree: () => Promise.resolve(),
 };
 
-function sameRow(a: LocalRecord, b: LocalRecord): boolean {
-  return JSON.stringify(recordToRow(a)) === JSON.stringify(recordToRow(b));
-}
-
-/** The records another context's sync cycle holds. */
-interface RemoteInUse {
-  readonly sender: string;
-  readonly cycle: number;
-  readonly ids: ReadonlySet<string>;
-}
-
 /** The one holder of state for the whole run; every change ends with a notification. */
 export class AppController extends ChangeNotifier implements StepsHost {
   readonly store: RecordStore;
@@ -143,17 +131,8 @@ export class AppController extends ChangeNotifier implements StepsHost {
   payload: BootstrapPayload | undefined;
   selectedProjectId: number | undefined;
   #records: LocalRecord[] = [];
-  /** Grows with every change of the list made here, so a reload read before it is not applied over it. */
-  #recordsVersion = 0;
-  #reloading: Promise<void> | undefined;
-  #reloadAgain = false;
+  readonly #tabs: TabsProtocol;
   #mine: { records: readonly LocalRecord[]; userId: number | undefined; server: string; list: readonly LocalRecord[] } | undefined;
-  #remoteInUse: RemoteInUse | undefined;
-  #inUseCycle = 0;
-  #postedInUse = '[]';
-  #signingOutHere = false;
-  #signingOutElsewhere = false;
-  #signedOut = false;
   syncRunning = false;
   online = true;
   lastSync: Date | undefined;
@@ -188,7 +167,24 @@ export class AppController extends ChangeNotifier implements StepsHost {
     this.locks = options.locks ?? loneLocks;
     this.contexts = options.contexts;
     this.contextId = options.uuid.v4();
-    this.contexts?.listen((message) => this.onContextMessage(message));
+    this.#tabs = new TabsProtocol({
+      contextId: this.contextId,
+      contexts: this.contexts,
+      locks: this.locks,
+      recordsInUse: this.recordsInUse,
+      loadRecords: () => this.store.loadRecords(),
+      readRecord: (id) => this.store.readRecord(id),
+      listed: (id) => this.stored(id),
+      replaceInList: (record) => this.replaceInList(record),
+      dropFromList: (id) => {
+        this.records = this.records.filter((other) => other.id !== id);
+      },
+      takeReloaded: (records) => {
+        this.#records = records;
+      },
+      forgetAccount: () => this.forgetAccount(),
+      notify: () => this.notify(),
+    });
   }
 
   /** Every record on this phone, newest first. */
@@ -198,40 +194,19 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   set records(records: LocalRecord[]) {
     this.#records = records;
-    this.#recordsVersion += 1;
+    this.#tabs.listChanged();
   }
 
-  // ---- other tabs and windows ----
-
-  private onContextMessage(message: ContextMessage): void {
-    switch (message.type) {
-      case 'records-changed':
-        void this.reloadRecords();
-        return;
-      case 'records-in-use':
-        this.onRemoteInUse(message.sender, message.cycle, message.ids);
-        return;
-      case 'signing-out':
-        this.#signingOutElsewhere = true;
-        this.forgetAccount();
-        return;
-      case 'signed-out':
-        this.#signingOutElsewhere = false;
-        this.forgetAccount();
-        return;
-    }
-  }
+  // ---- other tabs and windows (the protocol is in tabs.ts) ----
 
   /** Another tab signs out: the storage is theirs to clear; this one drops what it holds in memory at once. */
   private forgetAccount(): void {
-    this.#signedOut = true;
     this.token = undefined;
     this.payload = undefined;
     this.pullVersion = undefined;
     this.selectedProjectId = undefined;
     this.lastSync = undefined;
     this.records = [];
-    this.#remoteInUse = undefined;
     if (this.retryTimer) {
       this.clock.clearTimeout(this.retryTimer);
       this.retryTimer = undefined;
@@ -241,88 +216,28 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   /** Reads the list again after another tab wrote rows; requests during a reload give one more. */
   reloadRecords(): Promise<void> {
-    if (this.#reloading) {
-      this.#reloadAgain = true;
-      return this.#reloading;
-    }
-    const run = (async () => {
-      try {
-        do {
-          this.#reloadAgain = false;
-          const version = this.#recordsVersion;
-          const records = await this.store.loadRecords();
-          if (this.signingOut) return;
-          // A change made here while the rows were read wins; read once more to see both.
-          if (version !== this.#recordsVersion) this.#reloadAgain = true;
-          else if (!this.#reloadAgain) {
-            this.#records = records;
-            this.notify();
-          }
-        } while (this.#reloadAgain);
-      } catch (error) {
-        appLog(error, stackOf(error), 'store');
-      } finally {
-        this.#reloading = undefined;
-      }
-    })();
-    this.#reloading = run;
-    return run;
-  }
-
-  private onRemoteInUse(sender: string, cycle: number, ids: readonly string[]): void {
-    const current = this.#remoteInUse;
-    if (ids.length === 0) {
-      if (current?.sender === sender) this.#remoteInUse = undefined;
-    } else {
-      const entry: RemoteInUse = { sender, cycle, ids: new Set(ids) };
-      this.#remoteInUse = entry;
-      if (current?.sender !== sender || current.cycle !== cycle) {
-        // A tab closed mid-cycle lets go of the lock without a word: its records are free once the lock is.
-        void this.locks.whenFree(syncLockName).then(() => {
-          const now = this.#remoteInUse;
-          if (now?.sender === sender && now.cycle === cycle) {
-            this.#remoteInUse = undefined;
-            this.notify();
-          }
-        });
-      }
-    }
-    this.notify();
+    return this.#tabs.reloadRecords();
   }
 
   recordsInUseChanged(): void {
-    const ids = [...this.recordsInUse];
-    const text = JSON.stringify(ids);
-    if (text === this.#postedInUse) return;
-    if (this.#postedInUse === '[]') this.#inUseCycle += 1;
-    this.#postedInUse = text;
-    this.contexts?.post({ type: 'records-in-use', sender: this.contextId, cycle: this.#inUseCycle, ids });
+    this.#tabs.recordsInUseChanged();
   }
 
   recordsWritten(): void {
-    this.contexts?.post({ type: 'records-changed' });
+    this.#tabs.recordsWritten();
   }
 
   holdingSyncLock<T>(body: () => Promise<T>): Promise<T> {
     return this.locks.run(syncLockName, body);
   }
 
-  async freshRecord(record: LocalRecord): Promise<LocalRecord | undefined> {
-    const stored = await this.store.readRecord(record.id);
-    if (!stored) {
-      if (this.stored(record.id)) this.records = this.records.filter((other) => other.id !== record.id);
-      return undefined;
-    }
-    // The copy in hand stays when it is what the row holds, so whoever holds it sees the push's marks.
-    const fresh = sameRow(stored, record) ? record : stored;
-    const listed = this.stored(record.id);
-    if (listed !== fresh && (!listed || !sameRow(listed, fresh))) this.replaceInList(fresh);
-    return fresh;
+  freshRecord(record: LocalRecord): Promise<LocalRecord | undefined> {
+    return this.#tabs.freshRecord(record);
   }
 
   /** True from the start of a sign-out, here or in another tab, until its wipe has finished. */
   get signingOut(): boolean {
-    return this.#signingOutHere || this.#signingOutElsewhere;
+    return this.#tabs.signingOut;
   }
 
   /**
@@ -330,23 +245,20 @@ export class AppController extends ChangeNotifier implements StepsHost {
    * Completes when no sync cycle of any tab or window is running, so the wipe comes after their writes.
    */
   beginSignOut(): Promise<void> {
-    this.#signingOutHere = true;
-    this.#signedOut = true;
-    this.contexts?.post({ type: 'signing-out' });
+    this.#tabs.beginSignOut();
     this.notify();
     return this.locks.whenFree(syncLockName);
   }
 
   /** The wipe has finished: the other tabs hear it and take the cleared state. */
   endSignOut(): void {
-    this.#signingOutHere = false;
-    this.contexts?.post({ type: 'signed-out' });
+    this.#tabs.endSignOut();
     this.notify();
   }
 
   /** After a sign-out nothing of the account may be written again until someone signs in. */
   private refuseSignedOut(): void {
-    if (this.signingOut || (this.#signedOut && this.token === undefined)) throw new SignedOutError();
+    if (this.signingOut || (this.#tabs.signedOut && this.token === undefined)) throw new SignedOutError();
   }
 
   // ---- loading ----
@@ -467,7 +379,7 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   /** Held by a sync cycle of this tab or of another tab or window. */
   isRecordInUse(record: LocalRecord): boolean {
-    return this.recordsInUse.has(record.id) || this.#remoteInUse?.ids.has(record.id) === true;
+    return this.recordsInUse.has(record.id) || this.#tabs.heldElsewhere(record.id);
   }
 
   isBelowMinVersion(): boolean {
