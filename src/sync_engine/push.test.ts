@@ -381,6 +381,25 @@ describe('pushing against the field server', () => {
     expect(app.controller.retryTimer).toBeDefined();
   });
 
+  // A 401 is no refusal of the record: the sign-in is gone, so the record waits for the next one.
+  test.each([
+    ['create step', 'POST records/', 'waiting', 0],
+    ['photo slot', 'POST records/*/photos/start/', 'sending', 0],
+    ['finish step', 'POST records/*/finish/', 'sending', 1],
+  ])('a 401 at the %s ends the sign-in; the record keeps its place in the queue and no later record is sent', async (_name, match, state, uploaded) => {
+    const ended = await addRecord(app, { photos: [await addPhotoFile(app)], createdAt: new Date(2025, 2, 10, 8, 0) });
+    const later = await addRecord(app, { createdAt: new Date(2025, 2, 10, 8, 30) });
+    server.control.injectFault({ match, kind: 'unauthorized', times: 1 });
+    await app.controller.requestSync();
+    const row = await storedRecord(app, ended.id);
+    expect({ state: row?.state, problem: row?.problem, uploaded: row?.photos.filter((photo) => photo.uploaded).length }).toEqual({ state, problem: '', uploaded });
+    expect(app.controller.token).toBeUndefined();
+    expect(await app.platform.secureStorage.read('token')).toBeNull();
+    expect(app.controller.lastSyncError).toBe('Your sign-in has ended. Sign in again to sync.');
+    expect((await storedRecord(app, later.id))?.state).toBe('waiting');
+    expect(server.control.requests('POST records/').map((entry) => bodyOf(entry).client_id)).not.toContain(later.id);
+  });
+
   test('a reference of the wrong type is a bad reply, not an unexpected failure', async () => {
     const saved = await addRecord(app);
     server.control.injectFault({ match: 'POST records/', kind: 'wrongType', keys: ['reference'], times: 1 });
