@@ -39,7 +39,7 @@ import { requestSync } from '../sync_engine/engine';
 import type { StepsHost, SyncSteps } from '../sync_engine/steps';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { appLog, stackOf } from '../platform/app_log';
-import { TabsProtocol } from './tabs';
+import { editVersion, recordEditLockName, TabsProtocol } from './tabs';
 
 /** What the controller needs of the record kind table (the forms' kinds satisfy it). */
 export interface CreatableKind {
@@ -92,6 +92,27 @@ export class RecordInUseError extends Error {
     super(message);
     this.name = 'RecordInUseError';
   }
+}
+
+/** A save refused because another tab or window changed the record after the form opened. */
+export class RecordChangedError extends Error {
+  constructor() {
+    super('the record was changed elsewhere');
+    this.name = 'RecordChangedError';
+  }
+}
+
+export interface SaveRecordOptions {
+  data: JsonObject;
+  kindKey: string;
+  photos: RecordPhoto[];
+  latitude?: number | undefined;
+  longitude?: number | undefined;
+  accuracy?: number | undefined;
+  draft?: boolean;
+  existing?: LocalRecord | undefined;
+  /** `editVersion` of the record as the form opened it: the save is refused once the row holds another. */
+  openedVersion?: string | undefined;
 }
 
 /** A change of records refused because the account is being signed out, here or in another tab. */
@@ -507,22 +528,30 @@ export class AppController extends ChangeNotifier implements StepsHost {
     if (!this.isOwnRecord(record)) throw new Error('this record belongs to another account');
   }
 
-  async saveRecord(options: {
-    data: JsonObject;
-    kindKey: string;
-    photos: RecordPhoto[];
-    latitude?: number | undefined;
-    longitude?: number | undefined;
-    accuracy?: number | undefined;
-    draft?: boolean;
-    existing?: LocalRecord | undefined;
-  }): Promise<LocalRecord> {
+  async saveRecord(options: SaveRecordOptions): Promise<LocalRecord> {
     const { existing, draft = false } = options;
     this.refuseSignedOut();
     if (existing && this.isRecordInUse(existing)) throw new RecordInUseError(currentMessages().thisRecordIsBeingSentTo);
     if (existing) this.refuseForeign(existing);
+    // Saves of one record in two tabs take turns, so the version read is still the row's when it is written.
+    const record = existing ? await this.locks.run(recordEditLockName, () => this.writeSaved(options)) : await this.writeSaved(options);
+    if (existing) {
+      const kept = new Set(record.photos.map((photo) => photo.name));
+      for (const photo of existing.photos) if (!kept.has(photo.name)) await this.store.deletePhotoFile(photo.name);
+    }
+    this.replaceInList(record);
+    this.recordsWritten();
+    this.notify();
+    if (!draft) void this.requestSync();
+    return record;
+  }
+
+  private async writeSaved(options: SaveRecordOptions): Promise<LocalRecord> {
+    const { existing, draft = false } = options;
     // A sync may have sent it since the form opened: in this tab (the list's copy) or another (the row).
-    const copies = existing ? [await this.store.readRecord(existing.id), this.stored(existing.id) ?? existing].filter((copy) => copy !== undefined) : [];
+    const row = existing ? await this.store.readRecord(existing.id) : undefined;
+    if (row && options.openedVersion !== undefined && editVersion(row) !== options.openedVersion) throw new RecordChangedError();
+    const copies = existing ? [row, this.stored(existing.id) ?? existing].filter((copy) => copy !== undefined) : [];
     const stored = copies.find((copy) => copy.reference !== '') ?? copies[0];
     const uploadedNames = new Set(copies.flatMap((copy) => copy.photos.filter((photo) => photo.uploaded).map((photo) => photo.name)));
     const photos = options.photos.map((photo) => (uploadedNames.has(photo.name) ? { ...photo, uploaded: true } : photo));
@@ -555,14 +584,6 @@ export class AppController extends ChangeNotifier implements StepsHost {
       server: existing ? existing.server : this.serverUrl,
     });
     await this.store.insertRecordRow(record);
-    if (existing) {
-      const kept = new Set(photos.map((photo) => photo.name));
-      for (const photo of existing.photos) if (!kept.has(photo.name)) await this.store.deletePhotoFile(photo.name);
-    }
-    this.replaceInList(record);
-    this.recordsWritten();
-    this.notify();
-    if (!draft) void this.requestSync();
     return record;
   }
 

@@ -1,4 +1,5 @@
-export { AppController, RecordInUseError, pickedFileExtension, tokenKey, type AppControllerOptions, type ControllerSteps, type CreatableKind } from './controller';
+export { AppController, RecordChangedError, RecordInUseError, pickedFileExtension, tokenKey, type AppControllerOptions, type ControllerSteps, type CreatableKind, type SaveRecordOptions } from './controller';
+export { editVersion } from './tabs';
 export { TapStream } from './tap_stream';
 export { main, startApp, logNotificationError, logPlatformError, notificationSmallIcon, type StartOptions, type StartedApp } from './start';
 export { SyncStatusBanner } from './sync_status_banner';

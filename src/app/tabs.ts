@@ -42,6 +42,19 @@ export function sameRow(a: LocalRecord, b: LocalRecord): boolean {
   return JSON.stringify(recordToRow(a)) === JSON.stringify(recordToRow(b));
 }
 
+/** Taken by a save over an existing record, in whichever tab it runs. */
+export const recordEditLockName = 'orvessa-record-edit';
+
+/**
+ * What the user's edits make of a record: the columns a save writes and the photo list without the
+ * upload marks a sync sets. A sync never changes it; a save in any tab does.
+ */
+export function editVersion(record: LocalRecord): string {
+  const row = recordToRow(record);
+  const photos = record.photos.map((photo) => [photo.name, photo.item ?? null, photo.caption]);
+  return JSON.stringify([row.project_id, row.kind, row.data, row.lat, row.lng, row.accuracy, row.updated_at, photos]);
+}
+
 export class TabsProtocol {
   readonly #host: TabsHost;
   /** Grows with every change of the list made here, so a reload read before it is not applied over it. */

@@ -22,6 +22,7 @@ function pageUi(): SubmitUi & { problems: (readonly string[])[]; saved: LocalRec
     saved: [] as LocalRecord[],
     showProblems: async (problems: readonly string[]) => void ui.problems.push(problems),
     showNotice: async () => undefined,
+    changedElsewhere: () => Promise.reject(new Error('changed elsewhere')),
     showFailure: (text: string) => {
       throw new Error(text);
     },

@@ -1,6 +1,7 @@
 /** The editing state of one record form: everything typed, picked and attached until the save. */
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { AppController } from '../app/controller';
+import { editVersion } from '../app/tabs';
 import type { FieldDefinition, RecordKind } from '../forms';
 import type { BootstrapPayload, ChecklistItem, Defect, Inspection, JsonValue, LocalRecord, Project, RecordPhoto } from '../store';
 import type { ChecklistAnswer } from '../forms/checklist_answers';
@@ -39,6 +40,8 @@ export class RecordFormState extends ChangeNotifier {
   readonly record: LocalRecord | undefined;
   readonly inspection: Inspection | undefined;
   readonly defect: Defect | undefined;
+  /** What the user's edits had made of the record when the form opened; a save over another version is refused. */
+  readonly openedVersion: string | undefined;
 
   /** Field key to value; becomes the record's data at the save. */
   readonly values: Map<string, JsonValue>;
@@ -77,6 +80,7 @@ export class RecordFormState extends ChangeNotifier {
     this.record = options.record;
     this.inspection = options.inspection;
     this.defect = options.defect;
+    this.openedVersion = options.record ? editVersion(options.record) : undefined;
     const start = initialForm({
       kind: options.kind,
       record: options.record,

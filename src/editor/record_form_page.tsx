@@ -11,6 +11,8 @@ import { PageBar } from '../toolkit/page_bar';
 import type { LocalRecord } from '../store';
 import { confirm, useNavigator, useNoticeBottomInset, useNotices, useNotifier, useSystemBack, type AppNavigator } from '../toolkit';
 import { useHoldsUpdates } from '../app/update_offer_view';
+import { editVersion } from '../app/tabs';
+import { appLog, stackOf } from '../platform/app_log';
 import { fieldEditorFor } from './field_editors';
 import { useFormContext } from './form_context';
 import { formActions } from './form_slots';
@@ -132,7 +134,47 @@ export type RecordFormPageProps = RecordFormOptions & { readonly close: (record?
 
 /** The full-screen form of one record; closes with the saved record. */
 export function RecordFormPage(props: RecordFormPageProps) {
-  const { close } = props;
+  // Loading another version of the record starts the form afresh from it.
+  const [opened, setOpened] = useState({ record: props.record, generation: 0 });
+  const reload = useCallback((record: LocalRecord) => setOpened((before) => ({ record, generation: before.generation + 1 })), []);
+  return <RecordForm key={opened.generation} {...props} record={opened.record} reload={reload} />;
+}
+
+/**
+ * Follows the record while the form is open: a version saved in another tab or window is loaded at
+ * once into a form with no edits of its own. A form with edits keeps them; its save is refused and asks.
+ */
+function useFollowRecord(state: RecordFormState, reload: (record: LocalRecord) => void): void {
+  useEffect(() => {
+    const record = state.record;
+    if (!record) return undefined;
+    const controller = state.controller;
+    return controller.addListener(() => {
+      if (state.closed || state.dirty || state.saving || state.submitting) return;
+      const listed = controller.records.find((other) => other.id === record.id);
+      if (listed && editVersion(listed) !== state.openedVersion) {
+        state.close();
+        reload(listed);
+      }
+    });
+  }, [state, reload]);
+}
+
+/** Loads the record as its row holds it now; files the form copied in and leaves behind go. */
+async function loadLatest(state: RecordFormState, reload: (record: LocalRecord) => void): Promise<boolean> {
+  const record = state.record;
+  if (!record) return false;
+  const latest = await state.controller.freshRecord(record);
+  if (!latest || state.closed) return false;
+  const left = [...state.heldPhotoNames].filter((name) => !latest.photos.some((photo) => photo.name === name));
+  state.close();
+  reload(latest);
+  if (left.length > 0) await state.controller.deleteUnusedPhotoFiles(left).catch((error: unknown) => appLog(error, stackOf(error), 'record form'));
+  return true;
+}
+
+function RecordForm(props: RecordFormPageProps & { readonly reload: (record: LocalRecord) => void }) {
+  const { close, reload } = props;
   const m = useMessages();
   const navigator = useNavigator();
   const notices = useNotices();
@@ -141,6 +183,7 @@ export function RecordFormPage(props: RecordFormPageProps) {
   useNoticeBottomInset(barHeight !== undefined && barHeight > 0 ? `${String(barHeight)}px` : 'calc(74px + env(safe-area-inset-bottom, 0px))');
   const [state] = useState(() => new RecordFormState(props));
   useNotifier(state);
+  useFollowRecord(state, reload);
   useHoldsUpdates(state.dirty);
   const context = useFormContext();
   const started = useRef(false);
@@ -175,6 +218,23 @@ export function RecordFormPage(props: RecordFormPageProps) {
       await navigator.push<void>((closeDialog) => <ProblemsDialog problems={problems} onClose={() => closeDialog()} />, 'dialog');
     },
     showNotice: (title, text) => showNoticeDialog(navigator, title, text),
+    changedElsewhere: async () => {
+      const edited = state.dirty;
+      if (edited) {
+        const discard = await confirm(navigator, {
+          title: m.discardChanges,
+          text: m.changedInAnotherTab,
+          confirmLabel: m.discardLabel,
+          cancelLabel: m.keepEditing,
+          destructive: true,
+        });
+        if (!discard || state.closed) return;
+      }
+      if (!(await loadLatest(state, reload)) || edited) return;
+      // Nothing of this form was lost: it now shows the other version, and says why.
+      notices.hide();
+      notices.show({ text: m.changedInAnotherTab });
+    },
     showFailure: (text) => {
       notices.hide();
       notices.show({ text });

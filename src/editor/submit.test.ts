@@ -30,6 +30,8 @@ interface RecordedUi extends SubmitUi {
   notices: [string, string][];
   failures: string[];
   closedWith: LocalRecord[];
+  /** How often the user was told that another tab or window changed the record. */
+  changedElsewhereTold: number;
 }
 
 function recordingUi(): RecordedUi {
@@ -38,6 +40,8 @@ function recordingUi(): RecordedUi {
     notices: [],
     failures: [],
     closedWith: [],
+    changedElsewhereTold: 0,
+    changedElsewhere: async () => void (ui.changedElsewhereTold += 1),
     showProblems: async (problems) => void ui.problems.push(problems),
     showNotice: async (title, text) => void ui.notices.push([title, text]),
     showFailure: (text) => void ui.failures.push(text),

@@ -1,5 +1,5 @@
 /** The save of the form: checks, guards, cleaning into data, and the hand-over to the controller. */
-import { RecordInUseError } from '../app/controller';
+import { RecordChangedError, RecordInUseError } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
 import type { RecordKind } from '../forms';
 import type { AppLocalizations } from '../l10n';
@@ -16,6 +16,11 @@ export interface SubmitUi {
   showProblems(problems: readonly string[]): Promise<void>;
   /** A notice dialog with one button; resolves when it is closed. */
   showNotice(title: string, text: string): Promise<void>;
+  /**
+   * The record was changed in another tab or window after the form opened: the user is told and
+   * may load that version; nothing was saved.
+   */
+  changedElsewhere(): Promise<void>;
   /** A short notice for a save that failed. */
   showFailure(text: string): void;
   /** Closes the page with the saved record as its result. */
@@ -38,7 +43,7 @@ export function hasDraftButton(kind: RecordKind): boolean {
   return kind.key === 'inspection' || kind.key === 'rfi' || kind.hasSubmitChoice;
 }
 
-export type SubmitOutcome = 'problems' | 'in_use' | 'closed_on_server' | 'failed' | 'saved' | 'busy';
+export type SubmitOutcome = 'problems' | 'in_use' | 'closed_on_server' | 'changed_elsewhere' | 'failed' | 'saved' | 'busy';
 
 export async function submitForm(state: RecordFormState, choice: SubmitChoice, ui: SubmitUi, m: AppLocalizations): Promise<SubmitOutcome> {
   // One press at a time: a second press while the checks' dialog is open would stack another.
@@ -88,6 +93,7 @@ async function checkAndSave(state: RecordFormState, choice: SubmitChoice, ui: Su
       longitude: state.longitude,
       accuracy: state.accuracy,
       draft: choice.draft,
+      openedVersion: state.openedVersion,
     });
   } catch (error) {
     // The form keeps every photo, the dropped certificates too, so a failed save loses nothing.
@@ -95,6 +101,10 @@ async function checkAndSave(state: RecordFormState, choice: SubmitChoice, ui: Su
     if (error instanceof RecordInUseError) {
       if (!state.closed) await ui.showNotice(m.beingSentToOrvessaShort, m.thisRecordIsBeing);
       return 'in_use';
+    }
+    if (error instanceof RecordChangedError) {
+      if (!state.closed) await ui.changedElsewhere();
+      return 'changed_elsewhere';
     }
     appLog(error, stackOf(error), 'record form');
     if (!state.closed) ui.showFailure(unexpectedErrorText(m, error));

@@ -105,6 +105,7 @@ export const form = {
   thisRecordReachedOrvessa: 'وصل هذا السجل إلى Orvessa أثناء تعديلك له، لذلك لم يعد بالإمكان تغييره على الهاتف. أجرِ أي تغيير على Orvessa.',
   alreadyOnOrvessa: 'موجود بالفعل على Orvessa',
   thisRecordIsBeing: 'يجري إرسال هذا السجل الآن. انتظر لحظة، ثم احفظ مجددًا.',
+  changedInAnotherTab: 'تم تغيير هذا السجل في علامة تبويب أو نافذة أخرى بعد فتح هذا النموذج، والحفظ هنا سيستبدل ذلك التغيير.',
   beingSentToOrvessaShort: 'جارٍ الإرسال إلى Orvessa',
   andMore: (count: number) =>
     p(count, {

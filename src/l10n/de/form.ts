@@ -98,6 +98,7 @@ export const form = {
   thisRecordReachedOrvessa: 'Dieser Eintrag ist während Ihrer Bearbeitung bei Orvessa angekommen und kann daher auf dem Telefon nicht mehr geändert werden. Nehmen Sie Änderungen auf Orvessa vor.',
   alreadyOnOrvessa: 'Bereits auf Orvessa',
   thisRecordIsBeing: 'Dieser Eintrag wird gerade gesendet. Warten Sie einen Moment und speichern Sie dann erneut.',
+  changedInAnotherTab: 'Dieser Eintrag wurde in einem anderen Tab oder Fenster geändert, nachdem dieses Formular geöffnet wurde, und Speichern hier würde diese Änderung überschreiben.',
   beingSentToOrvessaShort: 'Wird an Orvessa gesendet',
   andMore: (count: number) => p(count, { one: '…und 1 weiterer.', other: `…und ${num(count)} weitere.` }),
   fewThingsFirst: 'Zuerst noch ein paar Dinge',

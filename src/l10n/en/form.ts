@@ -96,6 +96,7 @@ export const form = {
   thisRecordReachedOrvessa: 'This record reached Orvessa while you were editing, so it can no longer be changed on the phone. Make any change on Orvessa.',
   alreadyOnOrvessa: 'Already on Orvessa',
   thisRecordIsBeing: 'This record is being sent right now. Wait a moment, then save again.',
+  changedInAnotherTab: 'This record was changed in another tab or window after this form was opened, and saving here would overwrite that change.',
   beingSentToOrvessaShort: 'Being sent to Orvessa',
   andMore: (count: number) => p(count, { one: '…and 1 more.', other: `…and ${num(count)} more.` }),
   fewThingsFirst: 'A few things first',

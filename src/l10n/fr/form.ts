@@ -98,6 +98,7 @@ export const form = {
   thisRecordReachedOrvessa: 'Cet enregistrement a atteint Orvessa pendant que vous le modifiiez, il ne peut donc plus être changé sur le téléphone. Faites vos modifications sur Orvessa.',
   alreadyOnOrvessa: 'Déjà sur Orvessa',
   thisRecordIsBeing: "Cet enregistrement est en cours d'envoi. Patientez un instant, puis enregistrez à nouveau.",
+  changedInAnotherTab: "Cet enregistrement a été modifié dans un autre onglet ou une autre fenêtre après l'ouverture de ce formulaire, et l'enregistrer ici écraserait cette modification.",
   beingSentToOrvessaShort: 'Envoi à Orvessa en cours',
   andMore: (count: number) => p(count, { one: `…et ${num(count)} autre.`, other: `…et ${num(count)} autres.` }),
   fewThingsFirst: "Quelques points d'abord",

@@ -97,6 +97,7 @@ export const form = {
   thisRecordReachedOrvessa: '此记录在您编辑期间已提交至 Orvessa，因此无法再在手机上更改。如需更改，请在 Orvessa 上进行。',
   alreadyOnOrvessa: '已在 Orvessa 上',
   thisRecordIsBeing: '此记录正在发送中。请稍候，然后再次保存。',
+  changedInAnotherTab: '打开此表单后，此记录已在另一个标签页或窗口中被更改，在此保存将覆盖该更改。',
   beingSentToOrvessaShort: '正在发送至 Orvessa',
   andMore: (count: number) => p(count, { one: '…另有 1 项。', other: `…另有 ${num(count)} 项。` }),
   fewThingsFirst: '请先处理以下几项',
