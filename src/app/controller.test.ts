@@ -4,10 +4,11 @@ import { RecordingSteps } from '../../test/support/recording_steps';
 import { writeSettings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
-import { FakeClock, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
+import { FakeClock, InProcessLocks, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
 import { isOnline } from '../platform';
 import { BootstrapPayload, newLocalRecord, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
-import { AppController, type CreatableKind } from './controller';
+import { AppController, RecordChangedError, type CreatableKind } from './controller';
+import { editVersion } from './tabs';
 
 const root = useTempFolder('orvessa-controller-');
 
@@ -85,6 +86,8 @@ interface Setup {
   clock?: FakeClock;
   /** Leave requestSync real (the sync engine runs with the fake steps). */
   realSync?: boolean;
+  /** The locks shared with other tabs; none: this controller is the only one. */
+  locks?: InProcessLocks;
 }
 
 interface Harness {
@@ -117,7 +120,7 @@ async function harness(setup: Setup = {}): Promise<Harness> {
   for (const row of setup.rows ?? []) await store.insertRecordRow(row);
   for (const name of setup.files ?? []) await photos.write(name, new TextEncoder().encode(`bytes of ${name}`));
   const steps = new RecordingSteps();
-  const controller = platformController(platform, store, photos, { steps, recordKinds: () => kinds, defaultServerUrl });
+  const controller = platformController(platform, store, photos, { steps, recordKinds: () => kinds, defaultServerUrl, ...(setup.locks ? { locks: setup.locks } : {}) });
   await controller.loadState();
   const syncs = { count: 0 };
   if (!setup.realSync) {
@@ -531,6 +534,78 @@ describe('saveRecord', () => {
     expect(ids(controller.records)).toEqual([third.id, second.id, first.id]);
     const fresh = await controller.saveRecord({ data: {}, kindKey: 'diary', photos: [] });
     expect(ids(controller.records)).toEqual([fresh.id, third.id, second.id, first.id]);
+  });
+});
+
+describe('a save over a version another tab or window saved', () => {
+  /** A second tab on the same database file, with the same locks. */
+  async function otherTab(h: Harness, locks: InProcessLocks): Promise<AppController> {
+    const photos = await h.platform.directories.photos();
+    const store = await openRecordStore(h.platform.databases, { photos });
+    opened.push(store);
+    const tab = platformController(h.platform, store, photos, { steps: h.steps, recordKinds: () => kinds, defaultServerUrl, locks });
+    await tab.loadState();
+    vi.spyOn(tab, 'requestSync').mockResolvedValue(undefined);
+    return tab;
+  }
+
+  const edit = (text: string) => ({ data: { key_achievements: text }, kindKey: 'diary', photos: [photo('p.jpg')] });
+
+  test.each<{ name: string; meanwhile: (h: Harness, other: AppController, opened: LocalRecord) => Promise<unknown>; refused: boolean }>([
+    { name: 'nothing happened to it', meanwhile: () => Promise.resolve(), refused: false },
+    {
+      name: 'the other tab saved an edit',
+      meanwhile: (_h, other, opened) => other.saveRecord({ ...edit('edited in A'), existing: opened, openedVersion: editVersion(opened) }),
+      refused: true,
+    },
+    {
+      name: 'the other tab saved the same text again',
+      meanwhile: (_h, other, opened) => other.saveRecord({ ...edit('as opened'), existing: opened, openedVersion: editVersion(opened) }),
+      refused: true,
+    },
+    {
+      name: 'a sync wrote its columns and marked the photo sent',
+      meanwhile: (h, _other, opened) =>
+        h.store.saveSyncColumns({ ...opened, state: 'sending', reference: 'DIA-4', photos: [{ ...opened.photos[0]!, uploaded: true }] }),
+      refused: false,
+    },
+  ])('$name: refused $refused', async ({ meanwhile, refused }) => {
+    const locks = new InProcessLocks();
+    const diary = record({ data: { key_achievements: 'as opened' }, photos: [photo('p.jpg')] });
+    const h = await harness({ rows: [diary], files: ['p.jpg'], locks });
+    const other = await otherTab(h, locks);
+    const opened = h.controller.records[0]!;
+    const version = editVersion(opened);
+    h.clock.advance(60_000);
+    await meanwhile(h, other, other.records[0]!);
+    const before = await storedRow(h.store, diary.id);
+    const save = h.controller.saveRecord({ ...edit('edited in C'), existing: opened, openedVersion: version });
+    if (refused) {
+      await expect(save).rejects.toBeInstanceOf(RecordChangedError);
+      expect(await storedRow(h.store, diary.id)).toEqual(before);
+      expect(h.syncs.count).toBe(0);
+      expect(await h.fileExists('p.jpg')).toBe(true);
+    } else {
+      const saved = await save;
+      expect((await storedRow(h.store, diary.id))?.data).toEqual({ key_achievements: 'edited in C' });
+      // What the sync wrote stays: the reference and the upload mark.
+      expect([saved.reference, saved.photos[0]?.uploaded]).toEqual([before?.reference, before?.photos[0]?.uploaded]);
+    }
+  });
+
+  test('two tabs saving the version both opened at the same moment: one is saved, the other is refused', async () => {
+    const locks = new InProcessLocks();
+    const diary = record({ data: { key_achievements: 'as opened' } });
+    const h = await harness({ rows: [diary], locks });
+    const other = await otherTab(h, locks);
+    const [inA, inC] = [other.records[0]!, h.controller.records[0]!];
+    const results = await Promise.allSettled([
+      other.saveRecord({ ...edit('edited in A'), existing: inA, openedVersion: editVersion(inA) }),
+      h.controller.saveRecord({ ...edit('edited in C'), existing: inC, openedVersion: editVersion(inC) }),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+    expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(RecordChangedError);
+    expect((await storedRow(h.store, diary.id))?.data).toEqual({ key_achievements: 'edited in A' });
   });
 });
 

@@ -347,6 +347,83 @@ describe('the searchable picker', () => {
   });
 });
 
+describe('a record saved in another tab while its form is open', () => {
+  const achievements = () => recordKindByKey('diary').fields.find((f) => f.key === 'key_achievements')!.label;
+
+  /** A diary saved through its form, then opened again to edit; the opener reads the list at the tap. */
+  async function editSavedDiary(): Promise<{ app: ScreenApp; diary: LocalRecord; result: Promise<LocalRecord | undefined> }> {
+    const first = await openForm('diary');
+    fireEvent.change(field(achievements()), { target: { value: 'as opened' } });
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    const diary = (await first.result)!;
+    const controller = first.app.controller;
+    let result: Promise<LocalRecord | undefined> | undefined;
+    function EditOpener() {
+      const navigator = useNavigator();
+      return <button onClick={() => (result = openRecordFormPage(navigator, { controller, kind: recordKindByKey('diary'), record: controller.records[0] }))}>edit form</button>;
+    }
+    first.app.show(<EditOpener />);
+    fireEvent.click(screen.getByText('edit form'));
+    await waitFor(() => expect((field(achievements()) as HTMLInputElement).value).toBe('as opened'));
+    return { app: first.app, diary, result: result! };
+  }
+
+  /** The other tab's save: a newer row; `heard` when this tab has had the message and read the rows again. */
+  async function savedElsewhere(shown: ScreenApp, id: string, text: string, heard: boolean): Promise<void> {
+    const row = (await shown.store.readRecord(id))!;
+    await shown.store.insertRecordRow({ ...row, data: { ...row.data, key_achievements: text }, updatedAt: new Date(row.updatedAt.getTime() + 60_000) });
+    if (heard) await act(() => shown.controller.reloadRecords());
+  }
+
+  const storedText = async (shown: ScreenApp, id: string) => (await shown.store.readRecord(id))?.data.key_achievements;
+
+  test('a form with edits is asked before it overwrites: keeping them saves nothing, discarding loads the other version', async () => {
+    const { app, diary, result } = await editSavedDiary();
+    fireEvent.change(field(achievements()), { target: { value: 'edited in C' } });
+    await savedElsewhere(app, diary.id, 'edited in A', true);
+    // Its own edits stay on screen while the other version comes in.
+    expect((field(achievements()) as HTMLInputElement).value).toBe('edited in C');
+
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(m.discardChanges)).toBeDefined();
+    expect(within(dialog).getByText(m.changedInAnotherTab)).toBeDefined();
+    fireEvent.click(within(dialog).getByRole('button', { name: m.keepEditing }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((field(achievements()) as HTMLInputElement).value).toBe('edited in C');
+    expect(await storedText(app, diary.id)).toBe('edited in A');
+
+    // Asked again at the next press; discarding shows the other tab's text, which then saves as it is.
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: m.discardLabel }));
+    await waitFor(() => expect((field(achievements()) as HTMLInputElement).value).toBe('edited in A'));
+    expect(await storedText(app, diary.id)).toBe('edited in A');
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    expect((await result)?.data.key_achievements).toBe('edited in A');
+    expect(await storedText(app, diary.id)).toBe('edited in A');
+  });
+
+  test('a form without edits follows the other version as soon as this tab hears of it, with no dialog', async () => {
+    const { app, diary } = await editSavedDiary();
+    await savedElsewhere(app, diary.id, 'edited in A', true);
+    await waitFor(() => expect((field(achievements()) as HTMLInputElement).value).toBe('edited in A'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a form without edits pressed before this tab heard of the other version shows that version and says why; nothing is saved', async () => {
+    const { app, diary, result } = await editSavedDiary();
+    await savedElsewhere(app, diary.id, 'edited in A', false);
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    await waitFor(() => expect((field(achievements()) as HTMLInputElement).value).toBe('edited in A'));
+    expect(await screen.findByText(m.changedInAnotherTab)).toBeDefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await storedText(app, diary.id)).toBe('edited in A');
+    fireEvent.click(screen.getByRole('button', { name: m.submitLabel }));
+    expect((await result)?.data.key_achievements).toBe('edited in A');
+  });
+});
+
 describe('the system back on the record form', () => {
   test('closes an untouched form, and asks before a dirty one is left', async () => {
     const first = await openForm('hazard');
