@@ -119,3 +119,44 @@ test('a sign-out in one tab shows the sign-in screen in the others at once, a fo
   await expect(rows(page)).toHaveCount(0);
   expect(field.control.requests('POST records/')).toHaveLength(0);
 });
+
+test('two tabs editing one waiting diary offline: the second is told before it overwrites, and the server gets the first edit', async ({ page, context, field }) => {
+  await signIn(page, field);
+  const second = await openSecondTab(page, field.url);
+  await context.setOffline(true);
+  await submitDiary(page, 'Slab poured on level 2');
+  for (const tab of [page, second]) await expect(rows(tab)).toHaveCount(1);
+  const clientId = (await rows(page).getAttribute('data-record-id'))!;
+  const achievements = (tab: Page) => tab.getByLabel('Key achievements');
+
+  // Both tabs open the same waiting diary to edit it.
+  for (const tab of [page, second]) {
+    await rows(tab).click();
+    await tab.getByRole('button', { name: 'Edit' }).first().click();
+    await expect(achievements(tab)).toHaveValue('Slab poured on level 2');
+  }
+  await achievements(page).fill('Slab poured on level 2, edited in A');
+  await achievements(second).fill('Slab poured on level 2, edited in C');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(achievements(page)).toHaveCount(0);
+
+  // The second tab keeps its own text on screen, and its save stops at a question.
+  await expect(achievements(second)).toHaveValue('Slab poured on level 2, edited in C');
+  await second.getByRole('button', { name: 'Submit', exact: true }).click();
+  const dialog = second.getByRole('dialog');
+  await expect(dialog).toContainText('This record was changed in another tab or window after this form was opened, and saving here would overwrite that change.');
+  await second.screenshot({ path: shotPath('tabs-changed-elsewhere') });
+  await dialog.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(achievements(second)).toHaveValue('Slab poured on level 2, edited in C');
+  await second.getByRole('button', { name: 'Submit', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(achievements(second)).toHaveValue('Slab poured on level 2, edited in A');
+
+  // Back online, the server has the first tab's edit and nothing of the discarded one.
+  await context.setOffline(false);
+  await expect.poll(() => field.control.record(clientId)?.finished, { timeout: 20_000 }).toBe(true);
+  const sent = JSON.stringify(field.control.record(clientId)!.data);
+  expect(sent).toContain('edited in A');
+  expect(sent).not.toContain('edited in C');
+  expect(field.control.record(clientId)!.posts).toBe(1);
+});
