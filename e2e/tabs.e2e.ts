@@ -160,3 +160,20 @@ test('two tabs editing one waiting diary offline: the second is told before it o
   expect(sent).not.toContain('edited in C');
   expect(field.control.record(clientId)!.posts).toBe(1);
 });
+
+test('a form left untouched in one tab shows the edit another tab saves, with no question', async ({ page, context, field }) => {
+  await signIn(page, field);
+  const second = await openSecondTab(page, field.url);
+  await context.setOffline(true);
+  await submitDiary(page, 'Scaffold inspected');
+  for (const tab of [page, second]) {
+    await expect(rows(tab)).toHaveCount(1);
+    await rows(tab).click();
+    await tab.getByRole('button', { name: 'Edit' }).first().click();
+    await expect(tab.getByLabel('Key achievements')).toHaveValue('Scaffold inspected');
+  }
+  await page.getByLabel('Key achievements').fill('Scaffold inspected and tagged');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(second.getByLabel('Key achievements')).toHaveValue('Scaffold inspected and tagged');
+  await expect(second.getByRole('dialog')).toHaveCount(0);
+});
