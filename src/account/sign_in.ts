@@ -164,7 +164,11 @@ export async function signInToServer(controller: AppController, address: string,
       registerNotificationTask(tasks).catch((error: unknown) => appLog(error, stackOf(error), 'notifications'));
     }
   }
+  // The status of the ended sign-in ("sign in again") is wrong from here on, and what waited
+  // for the new sign-in goes now, not at the next tap or tick.
+  controller.lastSyncError = undefined;
   controller.notify();
+  if (controller.pendingCount > 0) void controller.requestSync();
 }
 
 /** The one text the sign-in screen shows for a failed sign-in; `typedAddress` as the user typed it. */

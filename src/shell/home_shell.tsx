@@ -26,6 +26,9 @@ const loadRecordsScreen = () => import('../screens/records_screen');
 const RecordsScreen = lazy(() => loadRecordsScreen().then((module) => ({ default: module.RecordsScreen })));
 const ProfileScreen = lazy(() => import('../account/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 const tabsLoadAfterMs = 2000;
+/** The add button's place over the bottom navigation, which notices keep clear of. */
+const addButtonBottom = 16;
+const addButtonHeight = 48;
 
 /** Runs `callback` after the next frame is drawn; returns a canceller. */
 function afterNextFrame(callback: () => void): () => void {
@@ -68,8 +71,10 @@ export function HomeShell(props: { controller: AppController }) {
   }, []);
   // Back on another tab comes to today first; back on today leaves the app.
   useSystemBack(() => setTab(0), tab !== 0);
-  // Notices float above the bottom navigation instead of covering it.
-  useNoticeBottomInset(`calc(${String(bottomNavigationHeight)}px + env(safe-area-inset-bottom, 0px))`);
+  const kinds = creatableRecordKinds(controller);
+  const showAdd = tab !== 2 && kinds.length > 0;
+  // Notices float above the bottom navigation and the add button instead of covering them.
+  useNoticeBottomInset(`calc(${String(bottomNavigationHeight + (showAdd ? addButtonBottom + addButtonHeight : 0))}px + env(safe-area-inset-bottom, 0px))`);
 
   useAppResume(useCallback(() => void controller.requestSync(), [controller]));
 
@@ -106,10 +111,8 @@ export function HomeShell(props: { controller: AppController }) {
     return () => clearTimeout(id);
   }, []);
 
-  const kinds = creatableRecordKinds(controller);
   const pending = controller.pendingCount;
   const problems = controller.problemCount;
-  const showAdd = tab !== 2 && kinds.length > 0;
 
   const recordsIcon =
     tab === 1 ? (
@@ -157,8 +160,12 @@ export function HomeShell(props: { controller: AppController }) {
             <Fab
               variant="extended"
               color="primary"
-              onClick={() => void newRecordFlow(flow, controller, kinds)}
-              sx={{ position: 'absolute', bottom: '16px', insetInlineEnd: '16px', gap: '8px', fontWeight: 800, textTransform: 'none' }}
+              onClick={() => {
+                // The notice of the last save is done with; it would lie over the kinds' sheet.
+                flow.notices.hide();
+                void newRecordFlow(flow, controller, kinds);
+              }}
+              sx={{ position: 'absolute', bottom: `${String(addButtonBottom)}px`, insetInlineEnd: '16px', height: `${String(addButtonHeight)}px`, gap: '8px', fontWeight: 800, textTransform: 'none' }}
             >
               <AddRounded />
               {messages.newRecord}

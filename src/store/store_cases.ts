@@ -168,6 +168,30 @@ export function recordStoreCases(makeEnvironment: () => Promise<StoreTestEnviron
       expect(read!.photos[1]!.item).toBeUndefined();
     });
 
+    // Texts from the server may hold any character, a NUL too, and must come back whole after a restart.
+    test('texts with a NUL come back whole from the write, the sync write, a settings write and two restarts', async () => {
+      let store = await open();
+      const nul = (text: string) => `A\u0000B-${text}\u0000`;
+      const written = record({ recordedBy: nul('by'), reference: nul('ref'), url: nul('url'), serverStatus: nul('status'), problem: nul('problem'), server: nul('server') });
+      const plain = record({ reference: 'DIA-1' });
+      await store.insertRecordRow(written);
+      await store.insertRecordRow(plain);
+      const synced = record({ state: 'synced' });
+      await store.insertRecordRow(synced);
+      const pushed = { ...synced, reference: nul('sync-ref'), url: nul('sync-url'), serverStatus: nul('sync-status'), problem: nul('sync-problem') };
+      expect(await store.saveSyncColumns(pushed)).toBe(true);
+      await store.writeSetting('bootstrap', nul('payload'));
+      for (let restart = 0; restart < 2; restart++) {
+        store = await reopen(store);
+        const byId = new Map((await store.claimAndLoadRecords(undefined, '')).map((read) => [read.id, read]));
+        expect(byId.get(written.id)).toEqual(written);
+        expect(byId.get(plain.id)).toEqual(plain);
+        expect(byId.get(synced.id)).toEqual(pushed);
+        expect(await store.readRecord(written.id)).toEqual(written);
+        expect(await store.readSetting('bootstrap')).toBe(nul('payload'));
+      }
+    });
+
     test('an "item": null photo and NULL positions read as none', async () => {
       const store = await open();
       await store.database.run(...rawRow('r-1', { photos: '[{"name": "p.jpg", "item": null}]' }));

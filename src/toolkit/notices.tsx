@@ -1,6 +1,7 @@
 import { Alert, Button, IconButton, Snackbar } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { RouteBackContext, type BackLayer } from './system_back';
 
 export interface Notice {
   text: string;
@@ -18,12 +19,36 @@ export interface Notices {
   hide(): void;
 }
 
-const NoticesContext = createContext<Notices | undefined>(undefined);
+/** The route a caller is shown in (its back layer); undefined for the first page and code outside the screens. */
+type NoticeOwner = BackLayer | undefined;
 
+interface NoticesHostApi {
+  show(notice: Notice, owner: NoticeOwner): void;
+  hide(): void;
+  /** A component of `owner` that may show notices or moves them is mounted. */
+  pageShown(owner: NoticeOwner): void;
+}
+
+const NoticesContext = createContext<NoticesHostApi | undefined>(undefined);
+
+function useHost(): NoticesHostApi {
+  const host = useContext(NoticesContext);
+  if (!host) throw new Error('useNotices outside a NoticesHost');
+  return host;
+}
+
+/** Tells the host that the caller's page is shown; a page opening over another ends that page's notice. */
+function usePageShown(host: NoticesHostApi | undefined): void {
+  const route = useContext(RouteBackContext);
+  useLayoutEffect(() => host?.pageShown(route), [host, route]);
+}
+
+/** The notices of the caller's page: a notice shown here belongs to that page. */
 export function useNotices(): Notices {
-  const notices = useContext(NoticesContext);
-  if (!notices) throw new Error('useNotices outside a NoticesHost');
-  return notices;
+  const host = useHost();
+  const route = useContext(RouteBackContext);
+  usePageShown(host);
+  return useMemo(() => ({ show: (notice: Notice) => host.show(notice, route), hide: host.hide }), [host, route]);
 }
 
 export const noticeDurationMs = 4000;
@@ -33,38 +58,46 @@ const NoticeInsetContext = createContext<SetNoticeInset | undefined>(undefined);
 let nextInsetId = 1;
 
 /**
- * Keeps notices clear of a bar fixed at the bottom of the calling page (a CSS length) while it is mounted;
- * the page mounted last wins, so a page pushed over the shell brings its own.
+ * Keeps notices clear of what is fixed at the bottom of the calling page (a CSS length: a bar, a
+ * floating button) while it is mounted; the page mounted last wins, so a page pushed over the shell
+ * brings its own, and a page below changing its inset does not take it back.
  */
 export function useNoticeBottomInset(inset: string): void {
   const set = useContext(NoticeInsetContext);
-  useLayoutEffect(() => {
-    if (!set) return undefined;
-    const id = nextInsetId++;
-    set(id, inset);
-    return () => set(id, undefined);
-  }, [set, inset]);
+  usePageShown(useContext(NoticesContext));
+  const [id] = useState(() => nextInsetId++);
+  useLayoutEffect(() => set?.(id, inset), [set, id, inset]);
+  useLayoutEffect(() => () => set?.(id, undefined), [set, id]);
 }
 
 export function NoticesHost(props: { children: ReactNode }) {
-  const [current, setCurrent] = useState<(Notice & { key: number }) | undefined>();
+  const [current, setCurrent] = useState<(Notice & { key: number; owner: NoticeOwner }) | undefined>();
   const hide = useCallback(() => setCurrent(undefined), []);
-  const show = useCallback((notice: Notice) => setCurrent({ ...notice, key: Date.now() + Math.random() }), []);
-  const notices = useMemo(() => ({ show, hide }), [show, hide]);
+  const show = useCallback((notice: Notice, owner: NoticeOwner) => setCurrent({ ...notice, owner, key: Date.now() + Math.random() }), []);
+  // Routes seen so far: the first sight of one is a page opening (a later component of it is not).
+  const seen = useRef(new WeakSet<BackLayer>());
+  const pageShown = useCallback((owner: NoticeOwner) => {
+    if (owner === undefined || seen.current.has(owner)) return;
+    seen.current.add(owner);
+    // The notice told of the page below; left, it would lie over the new page's fields.
+    setCurrent((shown) => (shown === undefined || shown.owner === owner ? shown : undefined));
+  }, []);
+  const host = useMemo<NoticesHostApi>(() => ({ show, hide, pageShown }), [show, hide, pageShown]);
   const [insets, setInsets] = useState<ReadonlyArray<readonly [number, string]>>([]);
   const setInset = useCallback<SetNoticeInset>((id, inset) => {
     setInsets((list) => {
-      const others = list.filter(([other]) => other !== id);
-      return inset === undefined ? others : [...others, [id, inset] as const];
+      if (inset === undefined) return list.filter(([other]) => other !== id);
+      // A new inset of a mounted page keeps its place; a page mounted later stays in front.
+      return list.some(([other]) => other === id) ? list.map((entry) => (entry[0] === id ? ([id, inset] as const) : entry)) : [...list, [id, inset] as const];
     });
   }, []);
-  const inset = insets[insets.length - 1]?.[1];
+  const inset = insets.reduce<readonly [number, string] | undefined>((last, entry) => (last === undefined || entry[0] > last[0] ? entry : last), undefined)?.[1];
   return (
-    <NoticesContext.Provider value={notices}>
+    <NoticesContext.Provider value={host}>
       <NoticeInsetContext.Provider value={setInset}>{props.children}</NoticeInsetContext.Provider>
       <Snackbar
         key={current?.key}
-        sx={inset === undefined ? undefined : { bottom: { xs: `calc(8px + ${inset})`, sm: `calc(24px + ${inset})` } }}
+        sx={inset === undefined ? undefined : (theme) => ({ bottom: `calc(8px + ${inset})`, [theme.breakpoints.up('sm')]: { bottom: `calc(24px + ${inset})` } })}
         open={current !== undefined}
         autoHideDuration={current?.durationMs ?? noticeDurationMs}
         onClose={(_, reason) => {

@@ -1,27 +1,17 @@
 // Runs the reference field server on its own: `npm run field-server`.
-//   FIELD_SERVER_PORT   port to listen on (8443)
-//   FIELD_SERVER_HOST   address to listen on (127.0.0.1)
+//   PORT                port to listen on (8443); FIELD_SERVER_PORT, its older name, still works
+//   HOST                address to listen on (127.0.0.1); FIELD_SERVER_HOST, its older name, still works
 //   STATIC_DIR          a built app to serve on the same origin
 //   DEMO_PASSWORD       password of the demo accounts (random when unset)
 //   NOTIFY_MINUTES      add a demo notification every so many minutes (5; 0 turns it off)
+import { hostFromEnv, intFromEnv, portFromEnv } from './env';
 import { startFieldServer } from './index';
 
-function intFromEnv(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text.trim() === '') return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) {
-    console.error(`${name} must be a whole number, not "${text}".`);
-    process.exit(2);
-  }
-  return n;
-}
-
-const port = intFromEnv('FIELD_SERVER_PORT', 8443);
-const notifyMinutes = intFromEnv('NOTIFY_MINUTES', 5);
+const port = portFromEnv(8443);
+const notifyMinutes = intFromEnv(['NOTIFY_MINUTES'], 5);
 const server = await startFieldServer({
   port,
-  host: process.env.FIELD_SERVER_HOST ?? '127.0.0.1',
+  host: hostFromEnv('127.0.0.1'),
   ...(process.env.STATIC_DIR ? { staticDir: process.env.STATIC_DIR } : {}),
   ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
 });

@@ -45,6 +45,16 @@ function checkAllBound(bound: number, args: readonly SqlValue[], sql: string): v
 
 /** Texts are decoded from their length in bytes; the module's own reading looks for each text's end byte by byte. */
 const utf8 = new TextDecoder();
+const utf8Encoder = new TextEncoder();
+
+/** The module's own exports that binding a text with its length needs. */
+interface TextBindingModule {
+  HEAPU8: Uint8Array;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  _getSqliteFree(): number;
+  ccall(name: 'sqlite3_errmsg', returns: 'string', types: ['number'], args: [number]): string;
+}
 
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
@@ -81,11 +91,17 @@ export class SqliteConnection implements Database {
   readonly #prepared = new Map<string, number>();
   #closed = false;
 
+  /** sqlite3_free, which SQLite calls on a bound text's copy once it is done with it. */
+  readonly #free: number;
+
   private constructor(
     private readonly api: SQLiteAPI,
+    private readonly module: TextBindingModule,
     private readonly handle: number,
     private readonly vfs: BatchAtomicVfs,
-  ) {}
+  ) {
+    this.#free = module._getSqliteFree();
+  }
 
   /** Opens or creates `name`. Each connection has its own module instance, so two connections in one context cannot lock each other out. */
   static async open(name: string): Promise<SqliteConnection> {
@@ -100,7 +116,7 @@ export class SqliteConnection implements Database {
       vfs.close();
       throw toSqliteError(error);
     }
-    const connection = new SqliteConnection(api, handle, vfs);
+    const connection = new SqliteConnection(api, module as TextBindingModule, handle, vfs);
     try {
       try {
         await connection.run(`PRAGMA page_size = ${String(NEW_FILE_PAGE_SIZE)}`);
@@ -288,9 +304,29 @@ export class SqliteConnection implements Database {
     // Whole numbers past 32 bits (times in milliseconds) would otherwise be bound as doubles.
     if (typeof value === 'number' && Number.isSafeInteger(value) && (value < INT32_MIN || value > INT32_MAX)) {
       this.api.bind_int64(stmt, index, BigInt(value));
+    } else if (typeof value === 'string') {
+      this.#bindText(stmt, index, value);
     } else {
       this.api.bind(stmt, index, value);
     }
+  }
+
+  /**
+   * Binds a text with its length in bytes. The module's own binding hands SQLite a text that ends
+   * at its first NUL, so a server text holding one was stored cut off there.
+   */
+  #bindText(stmt: number, index: number, value: string): void {
+    const { module } = this;
+    const bytes = utf8Encoder.encode(value);
+    // SQLite takes no empty allocation; the one spare byte also ends the text for readers that look for it.
+    const pointer = module._sqlite3_malloc(bytes.byteLength + 1);
+    if (pointer === 0) throw new SqliteError('out of memory binding a text', SQLite.SQLITE_NOMEM);
+    // Read the heap after the allocation: a grown memory has a new buffer.
+    module.HEAPU8.set(bytes, pointer);
+    module.HEAPU8[pointer + bytes.byteLength] = 0;
+    // SQLite frees the copy itself, also when the binding fails.
+    const result = module._sqlite3_bind_text(stmt, index, pointer, bytes.byteLength, this.#free);
+    if (result !== SQLite.SQLITE_OK) throw new SqliteError(module.ccall('sqlite3_errmsg', 'string', ['number'], [this.handle]), result);
   }
 
   async #rollbackQuietly(): Promise<void> {
