@@ -1,14 +1,14 @@
 // The app's start: loaded by the entry once the launch screen has painted. `boot` may fail (a file
-// that did not download, the database worker or its wasm) and be called again: what a failed try
-// opened is closed, what succeeded is kept, and the root view is built once.
+// that did not download, the database worker or its wasm) and be called again: what succeeded is
+// kept, a failed start-up is undone (start_try.ts), and the root view is built once (main_view.tsx).
 import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
-import { startApp, type ErrorHookInstaller, type StartedApp } from '../app/start';
+import type { ErrorHookInstaller } from '../app/start';
 import { updateOffer, watchServiceWorker } from '../app/update_offer';
-import type { ContextChannel, Database, DatabaseFactory, Platform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
 import { createDefaultSteps } from '../sync_engine/steps';
 import { loadOnce } from '../toolkit/load_once';
+import { retryableStart } from './start_try';
 
 // The screens download while the start-up opens the database; the root view runs when both are done.
 const view = loadOnce(() => import('./main_view'));
@@ -56,74 +56,13 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   watchServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, updateOffer).catch((error: unknown) => appLog(error, stackOf(error), 'platform'));
 }
 
-/**
- * The platform as one try of the start sees it: `undo` closes the databases it opened and stops its
- * listeners, so a try that failed midway leaves no second connection behind for the next one.
- */
-function platformForOneTry(base: Platform): { platform: Platform; undo: () => Promise<void> } {
-  const opened: Database[] = [];
-  const stops: Array<() => void> = [];
-  const databases: DatabaseFactory = {
-    async open(name) {
-      const database = await base.databases.open(name);
-      opened.push(database);
-      return database;
-    },
-  };
-  const contexts: ContextChannel = {
-    post: (message) => base.contexts.post(message),
-    listen: (listener) => {
-      const stop = base.contexts.listen(listener);
-      stops.push(stop);
-      return stop;
-    },
-  };
-  const undo = async () => {
-    for (const stop of stops.splice(0)) stop();
-    await Promise.all(opened.splice(0).map((database) => database.close().catch(() => undefined)));
-  };
-  return { platform: { ...base, databases, contexts }, undo };
-}
-
 const platformReady = createBrowserPlatform();
-let started: Promise<StartedApp> | undefined;
-let shown: () => void = () => undefined;
-const viewShown = new Promise<void>((resolve) => (shown = resolve));
-
-/**
- * The start-up up to the root view, tried again after a failure. It waits in the root view's step
- * until the view is shown, so the first sync and the rest follow the first build as usual.
- */
-function startedApp(): Promise<StartedApp> {
-  started ??= platformReady.then(
-    (base) =>
-      new Promise<StartedApp>((resolve, reject) => {
-        const attempt = platformForOneTry(base);
-        let reachedView = false;
-        startApp({
-          platform: attempt.platform,
-          steps: createDefaultSteps(),
-          defaultServerUrl: `${location.origin}/`,
-          installPlatformErrorHook,
-          runApp: (controller, taps) => {
-            reachedView = true;
-            resolve({ controller, taps });
-            return viewShown;
-          },
-        }).catch((error: unknown) => {
-          appLog(error, stackOf(error), 'uncaught');
-          // A try that reached the view runs on; only one that never did is undone.
-          if (reachedView) return;
-          void attempt.undo().finally(() => reject(error instanceof Error ? error : new Error(String(error))));
-        });
-      }),
-  );
-  const trying = started;
-  trying.catch(() => {
-    if (started === trying) started = undefined;
-  });
-  return trying;
-}
+const start = retryableStart({
+  platform: platformReady,
+  steps: createDefaultSteps,
+  defaultServerUrl: `${location.origin}/`,
+  installPlatformErrorHook,
+});
 
 /** Brings the app up; rejects while something of it cannot be loaded, and may then be called again. */
 export async function boot(): Promise<void> {
@@ -131,8 +70,8 @@ export async function boot(): Promise<void> {
   if (!container) throw new Error('missing #root');
   const screens = view();
   screens.catch(() => undefined);
-  const [{ controller, taps }, { showApp }, platform] = await Promise.all([startedApp(), screens, platformReady]);
+  const [{ controller, taps }, { showApp }, platform] = await Promise.all([start.started(), screens, platformReady]);
   await showApp(container, controller, taps, platform);
-  shown();
+  start.viewShown();
   askPersistentStorageWhenSignedIn(controller);
 }
