@@ -3,7 +3,7 @@
 // page fetches every file itself, as on a first visit.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FieldServer } from '../tools/field-server';
-import { expect, openNewDiary, signIn, test } from './fixtures';
+import { expect, openNewDiary, shotPath, signIn, test } from './fixtures';
 
 const cannotLoad = 'The app could not be loaded. Check your connection; it tries again by itself once you are online.';
 const noConnection = 'No connection to Orvessa. This needs a connection; try again when you have signal.';
@@ -98,6 +98,7 @@ test.describe('a start-up file that fails to download', () => {
     await expect(page.locator('.launch-failed')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
     await expectFitsThePhone(page);
+    await page.screenshot({ path: shotPath('launch-cannot-load-ar') });
     await context.close();
   });
 
@@ -132,6 +133,7 @@ test.describe('code that fails to download after the start', () => {
     await expect(page.getByRole('alert')).toHaveText(noConnection);
     await expectNoRawError(page);
     await expectFitsThePhone(page);
+    await page.screenshot({ path: shotPath('home-code-failed') });
     files.failing = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('Riverside Water Intake').first()).toBeVisible();
@@ -149,6 +151,7 @@ test.describe('code that fails to download after the start', () => {
     await expect(records.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectNoRawError(page);
     await expectFitsThePhone(page);
+    await page.screenshot({ path: shotPath('records-code-failed') });
 
     // Today still works while Records' code is missing.
     await page.getByRole('button', { name: 'Today' }).click();
@@ -185,6 +188,9 @@ test.describe('code that fails to download after the start', () => {
     await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
     await expect(page.getByRole('alert')).toContainText(noConnection);
     await expect(page.getByText('New site diary')).toHaveCount(0);
+    // For a look by eye, once the notice has grown in.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shotPath('form-code-failed') });
     await expectNoRawError(page);
     await expectFitsThePhone(page);
     expect(files.aborted).toBeGreaterThan(0);
