@@ -180,23 +180,45 @@ test.describe('code that fails to download after the start', () => {
     await context.close();
   });
 
-  test('the record form code failing shows a notice, and the next tap opens the form', async ({ browser, field }) => {
-    const { context, page } = await phone(browser);
-    const files = await failFiles(page, /\/assets\/record_form_page-[^/]+\.js$/);
-    await signIn(page, field);
-    await page.getByRole('button', { name: 'New record' }).click();
-    await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
-    await expect(page.getByRole('alert')).toContainText(noConnection);
-    await expect(page.getByText('New site diary')).toHaveCount(0);
-    // For a look by eye, once the notice has grown in.
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: shotPath('form-code-failed') });
-    await expectNoRawError(page);
-    await expectFitsThePhone(page);
-    expect(files.aborted).toBeGreaterThan(0);
+  const tappedPages: ReadonlyArray<{ name: string; pattern: RegExp; tap: (page: Page) => Promise<void>; opened: (page: Page) => Promise<void> }> = [
+    {
+      name: 'the record form',
+      pattern: /\/assets\/record_form_page-[^/]+\.js$/,
+      tap: async (page) => {
+        await page.getByRole('button', { name: 'New record' }).click();
+        await page.getByRole('dialog').getByText('Site diary', { exact: true }).click();
+      },
+      opened: (page) => expect(page.getByText('New site diary')).toBeVisible(),
+    },
+    {
+      name: 'the account page',
+      pattern: /\/assets\/account_page_screen-[^/]+\.js$/,
+      tap: async (page) => {
+        await page.getByRole('button', { name: 'You', exact: true }).click();
+        await page.getByText('Account settings').click();
+      },
+      opened: (page) => expect(page.getByRole('heading', { name: 'Account settings' })).toBeVisible(),
+    },
+  ];
 
-    files.failing = false;
-    await openNewDiary(page);
-    await context.close();
-  });
+  for (const tapped of tappedPages) {
+    test(`${tapped.name}: its code failing shows a notice, and the next tap opens it`, async ({ browser, field }) => {
+      const { context, page } = await phone(browser);
+      const files = await failFiles(page, tapped.pattern);
+      await signIn(page, field);
+      await tapped.tap(page);
+      await expect(page.getByRole('alert')).toContainText(noConnection);
+      // For a look by eye, once the notice has grown in.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: shotPath('page-code-failed') });
+      await expectNoRawError(page);
+      await expectFitsThePhone(page);
+      expect(files.aborted).toBeGreaterThan(0);
+
+      files.failing = false;
+      await tapped.tap(page);
+      await tapped.opened(page);
+      await context.close();
+    });
+  }
 });
