@@ -1,8 +1,12 @@
 // Registers this folder's pages in appRoutes; imported once at start-up. The pages load when first opened;
-// each takes its step from the tap.
+// each takes its step from the tap, and a tap whose code fails to come gets a notice, the next one
+// downloading it anew.
 import { appRoutes } from '../app/routes';
-import { openWhenLoaded } from '../toolkit';
+import { loadOnce, openWhenLoaded } from '../toolkit';
 
-appRoutes.openAccountPage = (navigator, ...args) => openWhenLoaded(navigator, async (opened) => (await import('./account_page_screen')).openAccountPage(opened, ...args));
-appRoutes.openChangePasswordPage = (navigator, ...args) => openWhenLoaded(navigator, async (opened) => (await import('./password_pages')).openChangePasswordPage(opened, ...args));
-appRoutes.openPasswordReset = (navigator, ...args) => openWhenLoaded(navigator, async (opened) => (await import('./password_pages')).openPasswordReset(opened, ...args));
+const accountPage = loadOnce(() => import('./account_page_screen'));
+const passwordPages = loadOnce(() => import('./password_pages'));
+
+appRoutes.openAccountPage = (navigator, ...args) => openWhenLoaded(navigator, accountPage, (code, opened) => code.openAccountPage(opened, ...args));
+appRoutes.openChangePasswordPage = (navigator, ...args) => openWhenLoaded(navigator, passwordPages, (code, opened) => code.openChangePasswordPage(opened, ...args));
+appRoutes.openPasswordReset = (navigator, ...args) => openWhenLoaded(navigator, passwordPages, (code, opened) => code.openPasswordReset(opened, ...args));

@@ -7,22 +7,30 @@ import type { SupportedLanguage } from './messages';
 // Downloads of the texts, held until the test lets each one finish.
 const loaded = new Set<string>(['en']);
 const downloads = new Map<string, () => void>();
+/** Languages whose downloads fail at once, as with no connection. */
+const offline = new Set<string>();
+let tries = 0;
 
 vi.mock('./catalogue', () => ({
   isCatalogueLoaded: (locale: LocaleLike) => loaded.has(String(locale)),
-  ensureCatalogue: (locale: LocaleLike) =>
-    new Promise<void>((resolve) => {
+  ensureCatalogue: (locale: LocaleLike) => {
+    tries += 1;
+    if (offline.has(String(locale))) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    return new Promise<void>((resolve) => {
       downloads.set(String(locale), () => {
         loaded.add(String(locale));
         resolve();
       });
-    }),
+    });
+  },
 }));
 
 beforeEach(() => {
   loaded.clear();
   loaded.add('en');
   downloads.clear();
+  offline.clear();
+  tries = 0;
 });
 
 async function finish(language: string): Promise<void> {
@@ -51,4 +59,21 @@ test('a download that ends after the language was changed again does not win', a
   await finish('zh');
   await finish('ar');
   expect(result.current).toBe('zh');
+});
+
+test('a download that failed stays on the language shown and is tried again once the browser is back online', async () => {
+  offline.add('de');
+  const { result } = renderHook(() => useLoadedLanguage('de'));
+  await act(async () => undefined);
+  expect(result.current).toBe('en');
+  expect(tries).toBe(1);
+
+  offline.delete('de');
+  await act(async () => window.dispatchEvent(new Event('online')));
+  expect(tries).toBe(2);
+  await finish('de');
+  expect(result.current).toBe('de');
+  // Back online again with the texts there: nothing more is downloaded.
+  await act(async () => window.dispatchEvent(new Event('online')));
+  expect(tries).toBe(2);
 });

@@ -1,18 +1,24 @@
-// The app's start: loaded by the entry once the launch screen has painted.
+// The app's start: loaded by the entry once the launch screen has painted. `boot` may fail (a file
+// that did not download, the database worker or its wasm) and be called again: what succeeded is
+// kept, a failed start-up is undone (start_try.ts), and the root view is built once (main_view.tsx).
 import type { AppController } from '../app/controller';
 import { appLog, stackOf } from '../platform/app_log';
-import { main, type ErrorHookInstaller } from '../app/start';
+import type { ErrorHookInstaller } from '../app/start';
 import { updateOffer, watchServiceWorker } from '../app/update_offer';
 import { createBrowserPlatform } from '../platform/browser';
 import { createDefaultSteps } from '../sync_engine/steps';
+import { loadOnce } from '../toolkit/load_once';
+import { retryableStart } from './start_try';
 
-// The screens load while the start-up opens the database; the root view runs when both are done.
-const view = import('./main_view');
-// A failed download is reported where the view is awaited.
-view.catch(() => undefined);
+// The screens download while the start-up opens the database; the root view runs when both are done.
+const view = loadOnce(() => import('./main_view'));
 
-/** Uncaught errors and unhandled rejections of the page go to the platform error hook. */
+let hooked = false;
+
+/** Uncaught errors and unhandled rejections of the page go to the platform error hook, once for all tries. */
 const installPlatformErrorHook: ErrorHookInstaller = (onError) => {
+  if (hooked) return () => undefined;
+  hooked = true;
   const onErrorEvent = (event: ErrorEvent) => {
     onError(event.error ?? event.message);
     event.preventDefault();
@@ -50,19 +56,22 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   watchServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, updateOffer).catch((error: unknown) => appLog(error, stackOf(error), 'platform'));
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root');
+const platformReady = createBrowserPlatform();
+const start = retryableStart({
+  platform: platformReady,
+  steps: createDefaultSteps,
+  defaultServerUrl: `${location.origin}/`,
+  installPlatformErrorHook,
+});
 
-void createBrowserPlatform().then((platform) =>
-  main({
-    platform,
-    steps: createDefaultSteps(),
-    defaultServerUrl: `${location.origin}/`,
-    installPlatformErrorHook,
-    runApp: async (controller, taps) => {
-      const { showApp } = await view;
-      await showApp(container, controller, taps, platform);
-      askPersistentStorageWhenSignedIn(controller);
-    },
-  }),
-);
+/** Brings the app up; rejects while something of it cannot be loaded, and may then be called again. */
+export async function boot(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  const screens = view();
+  screens.catch(() => undefined);
+  const [{ controller, taps }, { showApp }, platform] = await Promise.all([start.started(), screens, platformReady]);
+  await showApp(container, controller, taps, platform);
+  start.viewShown();
+  askPersistentStorageWhenSignedIn(controller);
+}

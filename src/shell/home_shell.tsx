@@ -6,13 +6,13 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../l10n/context';
 import { amber, red } from '../toolkit/colours';
 import type { RecordsScreenHandle } from '../screens/records_screen';
 import { SyncStatusBanner } from '../app/sync_status_banner';
 import { setPhoneNotifications } from '../sync_engine/notifications';
-import { bottomNavigationHeight, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack } from '../toolkit';
+import { bottomNavigationHeight, lazyWithRetry, loadLogged, loadOnce, useAppResume, useNoticeBottomInset, useNotifier, useSystemBack, type Loader } from '../toolkit';
 import type { AppController } from '../app/controller';
 import { creatableRecordKinds, HomeScreen } from './home_screen';
 import { appLog, stackOf } from '../platform/app_log';
@@ -22,9 +22,13 @@ export { kindPickerSheet } from '../screens/record_flows';
 
 // The other tabs' code is not needed for the first rows of the home: it loads when the tab first
 // shows, or once the home has been up a while.
-const loadRecordsScreen = () => import('../screens/records_screen');
-const RecordsScreen = lazy(() => loadRecordsScreen().then((module) => ({ default: module.RecordsScreen })));
-const ProfileScreen = lazy(() => import('../account/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+// A tab whose code failed shows so in its place; the bar and the other tabs stay usable.
+const recordsScreen = loadOnce(async () => (await import('../screens/records_screen')).RecordsScreen);
+const RecordsScreen = lazyWithRetry(recordsScreen);
+const profileScreen = loadOnce(async () => (await import('../account/ProfileScreen')).ProfileScreen);
+const ProfileScreen = lazyWithRetry(profileScreen);
+/** The code of each tab after the first, by tab index. */
+const tabCode: ReadonlyArray<Loader<unknown> | undefined> = [undefined, recordsScreen, profileScreen];
 const tabsLoadAfterMs = 2000;
 /** The add button's place over the bottom navigation, which notices keep clear of. */
 const addButtonBottom = 16;
@@ -58,7 +62,13 @@ export function HomeShell(props: { controller: AppController }) {
   useNotifier(controller);
   const messages = useMessages();
   const flow = useFlowContext();
-  const [tab, setTab] = useState(0);
+  const [tab, setShownTab] = useState(0);
+  // Showing a tab again whose code failed downloads it anew.
+  const setTab = useCallback((value: number) => {
+    const code = tabCode[value];
+    if (code?.state().status === 'failed') loadLogged(code);
+    setShownTab(value);
+  }, []);
   const records = useRef<RecordsScreenHandle | null>(null);
   // A reset asked for before the records tab's code has come is done when its screen is there.
   const resetWhenBuilt = useRef(false);
@@ -70,7 +80,7 @@ export function HomeShell(props: { controller: AppController }) {
     }
   }, []);
   // Back on another tab comes to today first; back on today leaves the app.
-  useSystemBack(() => setTab(0), tab !== 0);
+  useSystemBack(() => setShownTab(0), tab !== 0);
   const kinds = creatableRecordKinds(controller);
   const showAdd = tab !== 2 && kinds.length > 0;
   // Notices float above the bottom navigation and the add button instead of covering them.
@@ -101,12 +111,13 @@ export function HomeShell(props: { controller: AppController }) {
       if (records.current) records.current.resetRecordsFilter();
       else resetWhenBuilt.current = true;
     });
-  }, []);
+  }, [setTab]);
 
   useEffect(() => {
     const id = setTimeout(() => {
-      loadRecordsScreen().catch(() => undefined);
-      import('../account/ProfileScreen').catch(() => undefined);
+      // A failure here is tried again when its tab shows.
+      recordsScreen().catch(() => undefined);
+      profileScreen().catch(() => undefined);
     }, tabsLoadAfterMs);
     return () => clearTimeout(id);
   }, []);
@@ -147,14 +158,10 @@ export function HomeShell(props: { controller: AppController }) {
             <HomeScreen controller={controller} onShowRecords={showRecordsTab} />
           </Page>
           <Page shown={tab === 1} name="records">
-            <Suspense fallback={null}>
-              <RecordsScreen controller={controller} ref={recordsBuilt} />
-            </Suspense>
+            <RecordsScreen controller={controller} ref={recordsBuilt} />
           </Page>
           <Page shown={tab === 2} name="profile">
-            <Suspense fallback={null}>
-              <ProfileScreen controller={controller} syncBanner={<SyncStatusBanner controller={controller} />} />
-            </Suspense>
+            <ProfileScreen controller={controller} syncBanner={<SyncStatusBanner controller={controller} />} />
           </Page>
           {showAdd ? (
             <Fab

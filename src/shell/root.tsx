@@ -4,7 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import { Box, Button, CircularProgress, CssBaseline, Stack, Typography, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { Component, createRef, lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createRef, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 // The folder's index would bring every account page into the first download.
 import { SignInScreen } from '../account/SignInScreen';
@@ -16,7 +16,7 @@ import type { LinkOpener, Platform } from '../platform';
 import { openNotificationTap, parseNotificationTap, type NotificationTap } from '../sync_engine/notifications';
 import type { RecordKind } from '../forms';
 import type { Inspection } from '../store';
-import { NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, type AppNavigator, type Notices } from '../toolkit';
+import { lazyWithRetry, loadOnce, NavigatorHost, NoticesHost, PlatformProvider, useNotices, useNotifier, type AppNavigator, type Notices } from '../toolkit';
 import { buildTheme } from '../toolkit/theme';
 import type { AppController } from '../app/controller';
 import { onResolveLocale, resolveLocale, supportedLocales, textDirection } from '../app/locale';
@@ -55,7 +55,11 @@ function builtInTransition<P extends object>(Page: ComponentType<P>): ComponentT
 }
 
 // The home and its tabs load after the start, so the sign-in page of a first visit does not wait for them.
-const HomeShell = lazy(async () => ({ default: builtInTransition((await import('./home_shell')).HomeShell) }));
+// A failed download shows in the home's place with Try again, not as a crash of the app.
+const HomeShell = lazyWithRetry(
+  loadOnce(async () => builtInTransition((await import('./home_shell')).HomeShell)),
+  { fullPage: true },
+);
 export const firstPages: FirstPages = { UpdateRequiredPage, SignInScreen, HomeShell };
 
 export type FirstPageKind = 'update' | 'signingOut' | 'signIn' | 'home';
@@ -262,7 +266,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, Boundar
     const messages = currentMessages();
     return (
       <Stack role="alert" spacing={2} sx={{ p: 3, maxWidth: 440, mx: 'auto', textAlign: 'center' }}>
-        <Typography>{messages.somethingWentWrong(String(this.state.error))}</Typography>
+        <Typography sx={{ overflowWrap: 'anywhere' }}>{messages.somethingWentWrong(String(this.state.error))}</Typography>
         <Button variant="contained" onClick={() => this.setState({ error: undefined, failed: false })}>
           {messages.tryAgain}
         </Button>

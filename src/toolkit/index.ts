@@ -7,3 +7,5 @@ export { bottomNavigationHeight } from './theme';
 export { PlatformProvider, usePlatform, useAppResume } from './platform_context';
 export { useSystemBack } from './system_back';
 export { useToolkitCloseText } from './close_text';
+export { loadOnce, type Loader, type LoadState } from './load_once';
+export { LoadFailed, lazyWithRetry, loadLogged } from './lazy_with_retry';

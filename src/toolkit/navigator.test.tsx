@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadOnce } from './load_once';
 import { NavigatorHost, openWhenLoaded, type AppNavigator, type RouteKind } from './navigator';
+import { NoticesHost } from './notices';
 import { useSystemBack } from './system_back';
 
 afterEach(async () => {
@@ -271,10 +273,11 @@ describe('a page whose code is still on its way', () => {
     const code = new Promise<void>((resolve) => (arrive = resolve));
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = openWhenLoaded(navigator, async (opened) => {
-        await code;
-        return pushes ? opened.push(() => <p>page</p>) : 'nothing pushed';
-      });
+      result = openWhenLoaded(
+        navigator,
+        () => code,
+        (_, opened) => (pushes ? opened.push(() => <p>page</p>) : Promise.resolve('nothing pushed')),
+      );
     });
     return { arrive: () => act(async () => arrive()), result: () => result };
   }
@@ -312,5 +315,77 @@ describe('a page whose code is still on its way', () => {
     await page.arrive();
     await expect(page.result()).resolves.toBe('nothing pushed');
     await waitFor(() => expect(ourDepth()).toBe(0));
+  });
+});
+
+describe('a page whose code fails to download', () => {
+  const noConnection = 'No connection to Orvessa. This needs a connection; try again when you have signal.';
+
+  function hostWithNotices() {
+    const ref = createRef<AppNavigator>();
+    render(
+      <NoticesHost>
+        <NavigatorHost ref={ref} home={<p>home</p>} />
+      </NoticesHost>,
+    );
+    return () => ref.current!;
+  }
+
+  /** The page's code: a download that fails while `online` is false, through the app's loader. */
+  function pageCode() {
+    const state = { online: false, downloads: 0 };
+    const load = loadOnce(async () => {
+      state.downloads += 1;
+      if (!state.online) throw new TypeError('Failed to fetch dynamically imported module: https://app.test/assets/detail-x1.js');
+      return { page: () => <p>detail page</p> };
+    });
+    return { state, load };
+  }
+
+  test('opens nothing, says so in a notice without the raw error, gives its step back; the next tap downloads anew and opens', async () => {
+    const navigator = hostWithNotices();
+    const code = pageCode();
+    const tap = () => openWhenLoaded(navigator(), code.load, (module, opened) => opened.push(module.page));
+
+    let first: Promise<unknown> | undefined;
+    act(() => void (first = tap()));
+    await act(async () => {
+      await expect(first).resolves.toBeUndefined();
+    });
+    expect((await screen.findByRole('alert')).textContent).toContain(noConnection);
+    expect(document.body.textContent).not.toContain('Failed to fetch');
+    expect(navigator().depth).toBe(0);
+    await waitFor(() => expect(ourDepth()).toBe(0));
+
+    code.state.online = true;
+    act(() => void tap());
+    expect(await screen.findByText('detail page')).toBeTruthy();
+    expect(code.state.downloads).toBe(2);
+    expect(navigator().depth).toBe(1);
+    expect(ourDepth()).toBe(1);
+    act(() => navigator().pop());
+  });
+
+  test('after a back that cancelled the opening, no notice comes', async () => {
+    const navigator = hostWithNotices();
+    let fail: (error: Error) => void = () => undefined;
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = openWhenLoaded(
+        navigator(),
+        () => new Promise<never>((_, reject) => (fail = reject)),
+        () => Promise.resolve('opened'),
+      );
+    });
+    await waitFor(() => expect(ourDepth()).toBe(1));
+    await back();
+    await act(async () => fail(new TypeError('Failed to fetch')));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('outside a host the failure reaches the caller', async () => {
+    const plain: AppNavigator = { push: () => Promise.resolve(undefined), pop: () => false, popToFirst: () => undefined, depth: 0 };
+    await expect(openWhenLoaded(plain, () => Promise.reject(new TypeError('Failed to fetch')), () => Promise.resolve('opened'))).rejects.toThrow('Failed to fetch');
   });
 });

@@ -1,5 +1,8 @@
 import { Dialog, SwipeableDrawer } from '@mui/material';
 import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { currentMessages } from '../l10n/current';
+import { appLog, stackOf } from '../platform/app_log';
+import { useNotices, type Notices } from './notices';
 import { addBackLayer, RouteBackContext, startSystemBack, type BackLayer } from './system_back';
 
 /** What a pushed page, dialog or sheet renders; `close` ends it with a result. */
@@ -32,22 +35,42 @@ interface Reservation {
   readonly navigator: AppNavigator;
   /** Nothing was pushed after all: the step is taken back. */
   release(): void;
+  /** The page's code did not come: said where the tap was, unless a back cancelled the opening. */
+  failed(error: unknown): void;
 }
 
 const reservers = new WeakMap<AppNavigator, () => Reservation | undefined>();
 
 /**
- * Runs `open`, which loads a page's code and then pushes it, with the page's step taken now: a
- * back that comes before the page cancels its opening (the push then shows nothing and resolves
- * undefined) instead of going past it. Outside a host's navigator it just runs `open`.
+ * Loads a page's code with `load`, then runs `open`, which pushes the page, with the page's step
+ * taken now: a back that comes before the page cancels its opening (the push then shows nothing and
+ * resolves undefined) instead of going past it. A failed download opens nothing and resolves
+ * undefined: the host says so in a notice, and the next tap downloads anew (`load` keeps no
+ * failure). Outside a host's navigator it just loads and opens, and a failure rejects.
  */
-export async function openWhenLoaded<R>(navigator: AppNavigator, open: (navigator: AppNavigator) => Promise<R>): Promise<R> {
+export async function openWhenLoaded<M, R>(navigator: AppNavigator, load: () => Promise<M>, open: (code: M, navigator: AppNavigator) => Promise<R>): Promise<R | undefined> {
   const reservation = reservers.get(navigator)?.();
-  if (!reservation) return open(navigator);
+  if (!reservation) return open(await load(), navigator);
   try {
-    return await open(reservation.navigator);
+    let code: M;
+    try {
+      code = await load();
+    } catch (error) {
+      reservation.failed(error);
+      return undefined;
+    }
+    return await open(code, reservation.navigator);
   } finally {
     reservation.release();
+  }
+}
+
+/** The notices of the host around, if any: a navigator also runs on its own (tests, sheets). */
+function useNoticesIfAny(): Notices | undefined {
+  try {
+    return useNotices();
+  } catch {
+    return undefined;
   }
 }
 
@@ -70,6 +93,8 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
   routesRef.current = routes;
   // A host that is gone opens nothing more (a late notice action of the old first page).
   const alive = useRef(true);
+  const notices = useRef<Notices | undefined>(undefined);
+  notices.current = useNoticesIfAny();
 
   const navigator = useMemo<AppNavigator>(() => {
     const finish = (id: number, value: unknown) => {
@@ -152,6 +177,12 @@ export const NavigatorHost = forwardRef(function NavigatorHost(props: { home: Re
           },
         },
         release: () => void end('released'),
+        failed: (error: unknown) => {
+          // The raw error is for the log only; the screen gets the catalogue's words.
+          appLog(error, stackOf(error), 'platform');
+          if (!end('released') || !alive.current) return;
+          notices.current?.show({ text: currentMessages().noConnectionToOrvessaThis, severity: 'error' });
+        },
       };
     });
     return host;
