@@ -8,7 +8,7 @@ import { databaseName, newLocalRecord, newRecordPhoto, schemaVersion, type JsonO
 import { notificationTaskName } from '../sync_engine/task';
 import { signInToServer } from './sign_in';
 import { signOutAndWipe, signOutQuestion, unsentRecordCount } from './sign_out';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 const messages = EnglishMessages();

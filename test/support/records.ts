@@ -1,5 +1,5 @@
 // Small builders shared by the screens' tests.
-import { newLocalRecord, readDefect, readInspection, readReviewItem, type Defect, type Inspection, type JsonObject, type LocalRecord, type ReviewItem } from '../store';
+import { newLocalRecord, readDefect, readInspection, readReviewItem, type Defect, type Inspection, type JsonObject, type LocalRecord, type ReviewItem } from '../../src/store';
 
 let sequence = 0;
 

@@ -1,11 +1,11 @@
 // A signed-in controller on the Node platform (no server) and small builders, for the form's tests.
 import { vi } from 'vitest';
-import { seededApp } from '../../test/support/app_fixture';
-import type { AppController } from '../app/controller';
-import { recordKindByKey } from '../forms';
-import type { FakeClock, NodePlatform } from '../platform/node';
-import { newLocalRecord, readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../store';
-import { RecordFormState, type RecordFormOptions } from './form_state';
+import { seededApp } from './app_fixture';
+import type { AppController } from '../../src/app/controller';
+import { recordKindByKey } from '../../src/forms';
+import type { FakeClock, NodePlatform } from '../../src/platform/node';
+import { newLocalRecord, readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../../src/store';
+import { RecordFormState, type RecordFormOptions } from '../../src/editor/form_state';
 
 export const userId = 7;
 export const serverUrl = 'https://field.example.test/';
