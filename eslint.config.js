@@ -24,6 +24,7 @@ const layerOrder = [
   ['main.tsx', 'sw.ts'],
 ];
 const testFiles = String.raw`\.(test\.tsx?|fixture\.(tsx?|json))$`;
+const fixtureFiles = String.raw`\.fixture\.(tsx?|json)$`;
 const testGlobs = ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts', '**/*.fixture.tsx'];
 const testPackages = ['vitest', '@vitest', '@testing-library', '@playwright/test', 'playwright', 'jsdom'];
 const srcRoot = fileURLToPath(new URL('src', import.meta.url));
@@ -47,9 +48,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**'],
+    // On every file: outside src/ and in tests it only keeps each folder's fixtures to that folder.
     plugins: { layers },
-    rules: { 'layers/order': ['error', { srcRoot, layers: layerOrder, testFiles, testPackages }] },
+    rules: { 'layers/order': ['error', { srcRoot, layers: layerOrder, testFiles, fixtureFiles, testPackages }] },
   },
   {
     // A comment in the code that ships cannot switch the layer rule (or any other) off.

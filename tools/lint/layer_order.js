@@ -62,6 +62,7 @@ export const layerOrder = {
           srcRoot: { type: 'string' },
           layers: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
           testFiles: { type: 'string' },
+          fixtureFiles: { type: 'string' },
           testPackages: { type: 'array', items: { type: 'string' } },
         },
         required: ['srcRoot', 'layers', 'testFiles'],
@@ -74,16 +75,20 @@ export const layerOrder = {
       unknown: "'{{folder}}' is on no layer: add it to the layer order in eslint.config.js.",
       testCode: 'Only tests import test code and files outside src/.',
       wholeSrc: 'A pattern over all of src/ names every layer: narrow it to a folder.',
+      foreignFixture: "A .fixture file serves the tests of its own folder of src/ only: a helper that tests of other folders share lives in test/support.",
       computed: 'The file named here is computed, so its layer cannot be checked: name it by a fixed path.',
     },
   },
   create(context) {
-    const { srcRoot, layers, testFiles, testPackages = [] } = context.options[0];
+    const { srcRoot, layers, testFiles, fixtureFiles, testPackages = [] } = context.options[0];
     const testPattern = new RegExp(testFiles);
+    const fixturePattern = fixtureFiles === undefined ? undefined : new RegExp(fixtureFiles);
     const filename = context.filename;
     const from = srcFolder(srcRoot, filename);
-    // Tests import across the layers as they need.
-    if (from === undefined || testPattern.test(filename)) return {};
+    // Tests (and everything outside src/) import across the layers as they need, but not another
+    // folder's fixtures.
+    const isTest = from === undefined || testPattern.test(filename);
+    if (isTest && fixturePattern === undefined) return {};
     const projectRoot = dirname(srcRoot);
     const layerOf = new Map(layers.flatMap((folders, level) => folders.map((folder) => [folder, level])));
     const order = layers.map((folders) => folders.join(' | ')).join(' → ');
@@ -96,12 +101,17 @@ export const layerOrder = {
       const isRelative = path.startsWith('./') || path.startsWith('../') || path === '.' || path === '..';
       // Vite reads a leading slash as the project's root.
       if (!isRelative && !path.startsWith('/')) {
-        if (isTestPackage(path)) context.report({ node, messageId: 'testCode' });
+        if (!isTest && isTestPackage(path)) context.report({ node, messageId: 'testCode' });
         return;
       }
       const named = glob ? globBase(path) : path;
       const base = named.startsWith('/') ? resolve(projectRoot, `.${named}`) : resolve(dirname(filename), named);
       const target = glob ? base : resolvedFile(base);
+      if (isTest) {
+        const to = srcFolder(srcRoot, target);
+        if (to !== undefined && to !== from && fixturePattern.test(glob ? path : target)) context.report({ node, messageId: 'foreignFixture' });
+        return;
+      }
       if (glob && target === srcRoot) {
         context.report({ node, messageId: 'wholeSrc' });
         return;
@@ -124,7 +134,9 @@ export const layerOrder = {
     /** A specifier that must be a fixed text; `address` for a URL, where a bare name is a file beside this one. */
     const checkNamed = (node, address = false) => {
       const text = fixedText(node);
-      if (text === undefined) context.report({ node: node ?? context.sourceCode.ast, messageId: 'computed' });
+      if (text === undefined) {
+        if (!isTest) context.report({ node: node ?? context.sourceCode.ast, messageId: 'computed' });
+      }
       else if (!address) checkPath(node, text);
       else if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) checkPath(node, text.startsWith('.') || text.startsWith('/') ? text : `./${text}`);
     };
@@ -135,7 +147,9 @@ export const layerOrder = {
       const patterns = node?.type === 'ArrayExpression' ? node.elements : [node];
       for (const pattern of patterns) {
         const text = fixedText(pattern);
-        if (text === undefined) context.report({ node: pattern ?? node, messageId: 'computed' });
+        if (text === undefined) {
+          if (!isTest) context.report({ node: pattern ?? node, messageId: 'computed' });
+        }
         // A pattern with ! only leaves files out.
         else if (!text.startsWith('!')) checkPath(pattern, text, true);
       }

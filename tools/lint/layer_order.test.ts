@@ -50,6 +50,9 @@ test.each<[string, string, string, RegExp | undefined]>([
   ['a name ending in fixture is the app', 'src/store/light_fixture.ts', "import { AppController } from '../app/controller';", above],
   ['a fixture imports across the layers', 'src/store/probe.fixture.ts', "import { expect } from 'vitest';\nimport { AppController } from '../app/controller';\nimport { useTempFolder } from '../../test/support/temp_folder';", undefined],
   ['a browser test imports across the layers', 'src/store/probe.browser.test.ts', "import { AppController } from '../app/controller';", undefined],
+  ['a test imports the fixture of another folder', 'src/toolkit/probe.test.ts', "import { recordStoreCases } from '../store/store_cases.fixture';", /serves the tests of its own folder/],
+  ['a shared test helper imports a fixture of a folder', 'test/support/probe.ts', "import { ownRecord } from '../../src/editor/linked/blocks_app.fixture';", /serves the tests of its own folder/],
+  ["a test in a sub-folder imports its folder's fixture", 'src/editor/rows/probe.test.tsx', "import { showInApp } from '../linked/blocks_dom.fixture';", undefined],
   ['a test imports across the layers', 'src/store/probe.test.ts', "import { Root } from '../shell/root';\nimport { useTempFolder } from '../../test/support/temp_folder';", undefined],
   // What stays allowed.
   ['a screen imports the app core and the toolkit', 'src/screens/probe.ts', "import { appRoutes } from '../app/routes';\nimport { PageBar } from '../toolkit/page_bar';", undefined],
