@@ -114,7 +114,9 @@ test('a back right after a tap on a record, before its page has come, cancels it
     await row.click();
     await backed;
     await codeCame;
-    await tab.waitForTimeout(500);
+    // The code has reached the page, and the page has done all it does with it.
+    await tab.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /record_detail_page-[^/]*\.js$/.test(entry.name)));
+    await tab.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
     await expect(today).toBeVisible();
     expect(tab.url()).toBe(appUrl);
     expect(await tab.evaluate(() => (window as unknown as { covered: boolean }).covered)).toBe(false);

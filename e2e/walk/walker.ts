@@ -67,9 +67,13 @@ export class Walker {
     const { page } = this;
     this.screens.push(screen);
     if (process.env.WALK_TRACE) console.log(`${this.language} ${this.size} ${screen}`);
-    // Let transitions and late layout settle.
-    await page.waitForTimeout(350);
+    // The app is up (its first page has replaced the launch screen), transitions and late layout
+    // have settled (every animation that ends has ended, the fonts are in), and two frames have
+    // been drawn since.
+    await page.waitForFunction(() => document.querySelector('#root > .launch') === null);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity));
     await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     // Taken first: the tap check scrolls the page.
     const file = this.info.outputPath(`${this.language}-${this.size}-${String(this.screens.length).padStart(2, '0')}-${screen.replace(/[^\w-]+/g, '_')}.png`);
     await page.screenshot({ path: file, fullPage: true });

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { newBootstrapPayload, newLocalRecord, parseJson, type JsonObject, type SyncState } from '../store';
-import { useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from '../../test/support/node_binary_types';
 import { ProfileScreen } from './ProfileScreen';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 
 useNodeBinaryTypes();
 

@@ -2,9 +2,9 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from '../../test/support/node_binary_types';
 import { SignInScreen } from './SignInScreen';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { renderInApp } from '../../test/support/dom_app';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { newBootstrapPayload, newLocalRecord, parseJson, type JsonObject, type SyncState } from '../store';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { UpdateCard } from './UpdateCard';
 import { UpdateRequiredPage } from './UpdateRequiredPage';
 

@@ -22,7 +22,7 @@ import {
   userCardSubtitle,
 } from './account_page';
 import { signInToServer } from './sign_in';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 const en = EnglishMessages();

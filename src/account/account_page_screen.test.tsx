@@ -8,10 +8,10 @@ import { appRoutes } from '../app/routes';
 import { newBootstrapPayload, parseJson, type JsonObject } from '../store';
 import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNavigator } from '../toolkit';
-import { useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from '../../test/support/node_binary_types';
 import './register';
 import { signInToServer } from './sign_in';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();

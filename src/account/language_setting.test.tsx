@@ -8,10 +8,10 @@ import { TapStream } from '../app/tap_stream';
 import { EnglishMessages } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { withoutServerPhotos } from '../../test/support/sync_app';
-import { useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from '../../test/support/node_binary_types';
 import { LanguageSetting } from './language_setting';
 import { signInToServer } from './sign_in';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();

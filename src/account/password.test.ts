@@ -7,7 +7,7 @@ import { withoutServerPhotos } from '../../test/support/sync_app';
 import { apiErrorText } from './account_page';
 import { passwordChangeProblems, replacePassword, requestPasswordReset } from './password';
 import { signInToServer } from './sign_in';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 const en = EnglishMessages();

@@ -7,11 +7,11 @@ import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { withoutServerPhotos } from '../../test/support/sync_app';
 import { useNavigator } from '../toolkit';
-import { useNodeBinaryTypes } from './dom_fixture';
+import { useNodeBinaryTypes } from '../../test/support/node_binary_types';
 import './register';
 import { signInToServer } from './sign_in';
 import { SignInScreen } from './SignInScreen';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 useNodeBinaryTypes();

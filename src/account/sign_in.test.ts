@@ -5,7 +5,7 @@ import { EnglishMessages } from '../l10n';
 import { BadReplyError, OfflineError, RefusedError } from '../server';
 import { notificationTaskName } from '../sync_engine/task';
 import { emailProblem, passwordProblem, serverHostOf, signInErrorText, signInToServer, validateServerAddress } from './sign_in';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 const messages = EnglishMessages();

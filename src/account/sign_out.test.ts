@@ -1,32 +1,21 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { record as testRecord } from '../../test/support/records';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { tokenKey } from '../app/controller';
 import { EnglishMessages } from '../l10n';
-import { databaseName, newLocalRecord, newRecordPhoto, schemaVersion, type JsonObject, type LocalRecord, type SyncState } from '../store';
+import { databaseName, newRecordPhoto, schemaVersion, type JsonObject, type LocalRecord, type SyncState } from '../store';
 import { notificationTaskName } from '../sync_engine/task';
 import { signInToServer } from './sign_in';
 import { signOutAndWipe, signOutQuestion, unsentRecordCount } from './sign_out';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { useFieldServer } from '../../test/support/field_server';
 
 const messages = EnglishMessages();
 
 function record(state: SyncState, extra: Partial<LocalRecord> = {}): LocalRecord {
-  const now = new Date(2026, 5, 3, 9, 0);
-  return newLocalRecord({
-    id: crypto.randomUUID(),
-    projectId: 11,
-    kind: 'hazard',
-    data: { caption: 'Open trench' } as JsonObject,
-    photos: [],
-    recordedBy: 'Demo',
-    createdAt: now,
-    updatedAt: now,
-    state,
-    ...extra,
-  });
+  return testRecord({ id: crypto.randomUUID(), projectId: 11, kind: 'hazard', data: { caption: 'Open trench' }, state, ...extra });
 }
 
 describe('the sign-out question', () => {

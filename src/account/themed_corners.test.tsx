@@ -11,7 +11,7 @@ import { buildTheme } from '../toolkit/theme';
 import { AccountPage } from './account_page_screen';
 import { ProfileScreen } from './ProfileScreen';
 import { SignInScreen } from './SignInScreen';
-import { accountApp, type AccountApp } from './test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { UpdateCard } from './UpdateCard';
 
 const folder = useTempFolder('orvessa-themed-corners-');

@@ -16,7 +16,7 @@ import {
   type UpdateHost,
 } from './version';
 import { isVersionBelow, parseVersionParts } from '../store/app_version';
-import { accountApp } from './test_fixture';
+import { accountApp } from '../../test/support/account_app';
 
 describe('isVersionBelow of the app version 1.4.0', () => {
   test.each([

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { record as testRecord } from '../../test/support/records';
 import { platformController } from '../../test/support/app_fixture';
 import { RecordingSteps } from '../../test/support/recording_steps';
 import { writeSettings } from '../../test/support/settings';
@@ -6,7 +7,7 @@ import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { FakeClock, InProcessLocks, RecordingConnectivity, createNodePlatform, type NodePlatform } from '../platform/node';
 import { isOnline } from '../platform';
-import { BootstrapPayload, newLocalRecord, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
+import { BootstrapPayload, openRecordStore, parseJson, type JsonObject, type LocalRecord, type RecordPhoto, type RecordStore, type SettingKey, type SyncState } from '../store';
 import { AppController, RecordChangedError, type CreatableKind } from './controller';
 import { editVersion } from './tabs';
 
@@ -50,26 +51,12 @@ const basePayload = {
   ],
 };
 
-let sequence = 0;
+let minute = 0;
 
 /** An own waiting diary of project 10, created a minute after the one before. */
 function record(fields: Partial<LocalRecord> = {}): LocalRecord {
-  sequence += 1;
-  const created = new Date(2025, 2, 1, 8, sequence, 0, 0);
-  return newLocalRecord({
-    id: `rec-${sequence}`,
-    projectId: 10,
-    kind: 'diary',
-    data: {},
-    photos: [],
-    recordedBy: 'Amina Waweru Otieno',
-    createdAt: created,
-    updatedAt: created,
-    state: 'waiting',
-    ownerId: userId,
-    server: serverUrl,
-    ...fields,
-  });
+  minute += 1;
+  return testRecord({ kind: 'diary', recordedBy: 'Amina Waweru Otieno', server: serverUrl, createdAt: new Date(2025, 2, 1, 8, minute), ...fields });
 }
 
 function photo(name: string, fields: Partial<RecordPhoto> = {}): RecordPhoto {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { EnglishMessages } from '../l10n';
 import type { SyncState } from '../store';
 import { amber, blue, darkGrey, green, red } from '../toolkit/colours';
-import { record } from '../screens/fixtures';
+import { record } from '../../test/support/records';
 import { bannerView, isSameDay, lastSyncText, pendingUploadCount, type BannerInput } from './sync_banner_rules';
 
 const en = EnglishMessages();

@@ -3,7 +3,7 @@ import { FieldType, fieldDefinition, recordKind, recordKindByKey } from '../form
 import { EnglishMessages, setCurrentMessages } from '../l10n';
 import { newBootstrapPayload, type JsonValue, type LocalRecord } from '../store';
 import { initialForm, type FormStart } from './form_init';
-import { formPayload, json, openDefect, ownRecord, photo, plannedInspection } from './test_fixture';
+import { formPayload, json, openDefect, ownRecord, photo, plannedInspection } from '../../test/support/form_app';
 
 beforeAll(() => setCurrentMessages(EnglishMessages()));
 

@@ -1,10 +1,1 @@
-export { RecordFormState, type RecordFormOptions, type PanoramaSize } from './form_state';
-export { RecordFormPage, openRecordFormPage, showNoticeDialog } from './record_form_page';
-export { fieldEditors, fieldEditorFor } from './field_editors';
-export type { FieldEditor, FieldEditorProps } from './field_registry';
-export type { FormContext, FormSlotProps, TextFieldSlotProps } from './form_context';
-export { formActions } from './form_slots';
-export { FieldLabel } from './field_label';
-export { PickerTile } from './editors/labelled';
-export { SearchablePicker, showChooserSheet, type PickerOptions } from './searchable_picker';
-export { fetchWeather, fetchWeatherRequest } from './weather';
+export { RecordFormState, type RecordFormOptions } from './form_state';

@@ -5,7 +5,7 @@ import { readChecklistItem, type JsonValue, type RecordPhoto } from '../store';
 import { emptyAnswer, type ChecklistAnswer } from '../forms/checklist_answers';
 import { numberFromText } from './number_text';
 import { recordContent, type DataSource } from './record_data';
-import { json, photo } from './test_fixture';
+import { json, photo } from '../../test/support/form_app';
 
 beforeAll(() => setCurrentMessages(EnglishMessages()));
 

@@ -6,7 +6,7 @@ import { appRoutes, resetAppRoutes } from '../app/routes';
 import { buildRecordKinds, type FieldDefinition, FieldType, recordKindByKey } from '../forms';
 import { EnglishMessages, FrenchMessages } from '../l10n';
 import { MessagesProvider } from '../l10n/context';
-import { basePayload, screenApp, type ScreenApp } from '../screens/dom_fixture';
+import { basePayload, screenApp, type ScreenApp } from '../../test/support/screen_dom';
 import type { LocalRecord } from '../store';
 import { NavigatorHost, NoticesHost, PlatformProvider, useNavigator } from '../toolkit';
 import { formActions } from './form_slots';
@@ -15,7 +15,7 @@ import { fieldEditorFor } from './field_editors';
 import { openRecordFormPage } from './record_form_page';
 import { registerEditorPages } from './register';
 import { SearchablePicker } from './searchable_picker';
-import { plannedInspection } from './test_fixture';
+import { plannedInspection } from '../../test/support/form_app';
 
 const m = EnglishMessages();
 const root = useTempFolder('orvessa-form-page-');

@@ -8,7 +8,7 @@ import type { RecordFormState } from './form_state';
 import { addRow, setRowText } from './rows/row_edits';
 import { saveDraftAction, submitAction, submitForm, type SubmitUi } from './submit';
 import { formProblems } from './validation';
-import { formApp, formPayload, formState, ownRecord, photo, type FormApp } from './test_fixture';
+import { formApp, formPayload, formState, ownRecord, photo, type FormApp } from '../../test/support/form_app';
 import { readTemplates, recordKindByKey } from '../forms';
 
 const m = EnglishMessages();

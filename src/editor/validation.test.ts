@@ -4,7 +4,7 @@ import { EnglishMessages, GermanMessages, setCurrentMessages } from '../l10n';
 import { newBootstrapPayload, readChecklistItem, type ChecklistItem, type Inspection, type JsonValue, type Project, type RecordPhoto } from '../store';
 import { emptyAnswer, type ChecklistAnswer } from '../forms/checklist_answers';
 import { hasDraftButton, saveDraftAction, submitAction } from './submit';
-import { formPayload, json, photo, plannedInspection } from './test_fixture';
+import { formPayload, json, photo, plannedInspection } from '../../test/support/form_app';
 import { formProblems, inspectionProblems, kindLabelInSentence, problemsDialogLines, rfiProblems, viewSetProblems, type FormView } from './validation';
 
 beforeAll(() => setCurrentMessages(EnglishMessages()));

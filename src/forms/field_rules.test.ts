@@ -21,7 +21,7 @@ import {
   workAreaWithDescendants,
 } from './field_rules';
 import { filteredPickerItems, pickerSubtitle, showsSearch } from '../editor/picker_rules';
-import { formPayload, json } from '../editor/test_fixture';
+import { formPayload, json } from '../../test/support/form_app';
 
 beforeAll(() => setCurrentMessages(EnglishMessages()));
 

@@ -1,54 +1,20 @@
 export {
   ColumnKind,
   FieldType,
-  builtInChoiceListNames,
   columnDefinition,
-  columnKindName,
   columnLines,
   effectiveColumnKind,
   fieldDefinition,
   fieldLines,
-  fieldTypeName,
-  formValue,
-  isFieldShown,
-  projectChoiceListNames,
-  ragScaleNames,
   recordKind,
-  serverChoiceListNames,
-  syncStateName,
-  visibleFields,
-  type BuiltInChoiceListName,
-  type ChoiceListName,
   type ColumnDefinition,
   type ColumnLine,
-  type FieldCondition,
   type FieldDefinition,
-  type FieldLine,
-  type FormValues,
-  type ProjectChoiceListName,
-  type RagScaleName,
   type RecordKind,
-  type ServerChoiceListName,
 } from './definitions';
 export { buildRecordKinds, recordKindByKey } from './kinds';
-export {
-  builtInChoiceLists,
-  builtInRagMeanings,
-  cellText,
-  choiceLabel,
-  choiceLists,
-  choiceOptions,
-  isProjectChoiceList,
-  optionLabel,
-  ragLabel,
-  ragMeanings,
-  weatherSuggestions,
-  type ChoicePair,
-  type ChoiceTable,
-  type RagStep,
-  type RagTable,
-} from './choices';
-export { readChecklistTemplate, readChecklistTemplates, readTemplates, templateById, workAreaById, type ChecklistTemplate } from './templates';
+export { cellText, choiceLabel, choiceLists, choiceOptions, isProjectChoiceList, optionLabel, ragLabel, type ChoicePair } from './choices';
+export { readTemplates, templateById, workAreaById, type ChecklistTemplate } from './templates';
 export { dateLocaleOf } from './date_locale';
 export { isSubmitted, recordDate, recordTitle } from './titles';
 export { canEditRecord } from './can_edit';

@@ -3,7 +3,8 @@ import { setCurrentMessages } from '../l10n/current';
 import { EnglishMessages, GermanMessages } from '../l10n/messages';
 import { parseJson, type JsonObject } from '../store/json';
 import { newBootstrapPayload, readProject, validatePayload, type BootstrapPayload } from '../store/payload';
-import { newLocalRecord, type LocalRecord } from '../store/records';
+import type { LocalRecord } from '../store/records';
+import { record as testRecord } from '../../test/support/records';
 import { readTemplates, templateById, workAreaById } from './templates';
 import { isSubmitted, recordDate, recordTitle } from './titles';
 
@@ -38,18 +39,7 @@ function payloadOf(raw: unknown): BootstrapPayload {
 
 /** A record made at 2025-01-10 09:00 local time. */
 function record(kind: string, data: Record<string, unknown> = {}): LocalRecord {
-  const created = new Date(2025, 0, 10, 9, 0, 0);
-  return newLocalRecord({
-    id: '5f0c2f8e-3a7b-4c1d-9e2f-0a1b2c3d4e5f',
-    projectId: 1,
-    kind,
-    data: json(data),
-    photos: [],
-    recordedBy: 'Ann Okoth',
-    createdAt: created,
-    updatedAt: created,
-    state: 'draft',
-  });
+  return testRecord({ projectId: 1, kind, data: json(data), createdAt: new Date(2025, 0, 10, 9, 0, 0), state: 'draft' });
 }
 
 describe('recordTitle', () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { signInToServer } from '../account/sign_in';
-import { accountApp, type AccountApp } from '../account/test_fixture';
+import { accountApp, type AccountApp } from '../../test/support/account_app';
 import { newBootstrapPayload, validatePayload } from '../store';
 import { signedInApp, useSyncServer } from '../../test/support/sync_app';
-import { json } from './fixtures';
+import { json } from '../../test/support/records';
 import { payloadHistory, readHistory } from './history';
 
 describe('readHistory', () => {

@@ -5,7 +5,7 @@ import { useScreenApp } from '../../test/support/screen_app';
 import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import { useNavigator } from '../toolkit';
-import type { ScreenApp } from './dom_fixture';
+import type { ScreenApp } from '../../test/support/screen_dom';
 import { openProjectPickerSheet } from './project_picker';
 
 const screenApp = useScreenApp('orvessa-picker-');

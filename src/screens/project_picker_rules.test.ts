@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { readProject, type Project } from '../store';
-import { json } from './fixtures';
+import { json } from '../../test/support/records';
 import {
   filterByChosenLevels,
   matchesProjectSearch,

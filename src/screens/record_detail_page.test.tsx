@@ -10,8 +10,8 @@ import { recordKindByKey } from '../forms';
 import { EnglishMessages } from '../l10n';
 import { newRecordPhoto, type LocalRecord } from '../store';
 import { useNavigator } from '../toolkit';
-import type { ScreenApp } from './dom_fixture';
-import { json, record } from './fixtures';
+import type { ScreenApp } from '../../test/support/screen_dom';
+import { json, record } from '../../test/support/records';
 import { openRecordDetailPage } from './record_detail_page';
 
 const screenApp = useScreenApp('orvessa-detail-');

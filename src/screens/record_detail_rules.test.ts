@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { FieldType, columnDefinition, fieldDefinition, recordKindByKey, type FieldDefinition } from '../forms';
 import { EnglishMessages, GermanMessages, setCurrentMessages } from '../l10n';
 import { newBootstrapPayload, newRecordPhoto, readProject, type JsonValue, type LocalRecord, type RecordPhoto } from '../store';
-import { json, record } from './fixtures';
+import { json, record } from '../../test/support/records';
 import {
   canEditRecord,
   checklistView,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildRecordKinds, recordTitle } from '../forms';
 import { EnglishMessages } from '../l10n';
 import { readProject, type LocalRecord, type SyncState } from '../store';
-import { json, record } from './fixtures';
+import { json, record } from '../../test/support/records';
 import { readHistory, type HistoryItem } from './history';
 import {
   currentProjectHistory,

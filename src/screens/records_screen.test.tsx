@@ -4,8 +4,8 @@ import { stubObjectUrls } from '../../test/support/dom_app';
 import { useScreenApp } from '../../test/support/screen_app';
 import { EnglishMessages } from '../l10n';
 import type { LocalRecord } from '../store';
-import type { ScreenApp } from './dom_fixture';
-import { json, record } from './fixtures';
+import type { ScreenApp } from '../../test/support/screen_dom';
+import { json, record } from '../../test/support/records';
 import { RecordsScreen } from './records_screen';
 
 const openApp = useScreenApp('orvessa-records-');

@@ -6,8 +6,8 @@ import type { AppController } from '../app/controller';
 import { appRoutes } from '../app/routes';
 import type { ReviewItem } from '../store';
 import { useNavigator } from '../toolkit';
-import { basePayload, type ScreenApp } from './dom_fixture';
-import { reviewItem } from './fixtures';
+import { basePayload, type ScreenApp } from '../../test/support/screen_dom';
+import { reviewItem } from '../../test/support/records';
 import { openReviewItemPage } from './review_page';
 
 const screenApp = useScreenApp('orvessa-review-');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages } from '../l10n';
-import { reviewItem } from './fixtures';
+import { reviewItem } from '../../test/support/records';
 import { decisionSavedText, reviewActionForm, reviewFieldError, reviewFieldLabel, reviewRecordData } from './review_rules';
 
 const en = EnglishMessages();

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { recordKindByKey } from '../forms';
 import { EnglishMessages } from '../l10n';
 import type { SyncState } from '../store';
-import { json, record } from './fixtures';
+import { json, record } from '../../test/support/records';
 import { savedRecordNotice } from './saved_notice';
 
 const en = EnglishMessages();

@@ -6,8 +6,8 @@ import { useScreenApp } from '../../test/support/screen_app';
 import { appRoutes } from '../app/routes';
 import type { RecordKind } from '../forms';
 import type { Defect, Inspection, LocalRecord } from '../store';
-import { basePayload, type ScreenApp } from './dom_fixture';
-import { defect, inspection, record, reviewItem } from './fixtures';
+import { basePayload, type ScreenApp } from '../../test/support/screen_dom';
+import { defect, inspection, record, reviewItem } from '../../test/support/records';
 import { DefectRow, InspectionRow, ProjectSwitcherCard, ReviewItemRow } from './work_rows';
 
 const openApp = useScreenApp('orvessa-rows-');

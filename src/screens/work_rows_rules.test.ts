@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { EnglishMessages, GermanMessages } from '../l10n';
 import { amber, blue, grey, red } from '../toolkit/colours';
-import { defect, inspection, reviewItem } from './fixtures';
+import { defect, inspection, reviewItem } from '../../test/support/records';
 import {
   dateChip,
   defectChips,

@@ -1,10 +1,8 @@
-export { OfflineError, RefusedError, BadReplyError, isServerError, type ServerError } from './errors';
-export { badReplyErrorText, offlineErrorText, refusedErrorText, serverErrorText, unexpectedErrorText } from './error_texts';
-export { setRequestLanguage, currentLanguageTag, languageTagOf } from './language';
+export { OfflineError, RefusedError, BadReplyError, isServerError } from './errors';
+export { badReplyErrorText, refusedErrorText, serverErrorText, unexpectedErrorText } from './error_texts';
+export { setRequestLanguage, currentLanguageTag } from './language';
 export {
   ApiClient,
-  apiUrl,
-  requestHeaders,
   apiGet,
   httpPost,
   guardTransport,
@@ -15,5 +13,4 @@ export {
   syncTimeoutMs,
   photoTimeoutMs,
   videoTimeoutMs,
-  type DeferredRequest,
 } from './api_client';

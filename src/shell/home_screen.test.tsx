@@ -4,8 +4,8 @@ import { afterCallsAnswered } from '../../test/support/frames';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { EnglishMessages } from '../l10n';
 import { blue, red } from '../toolkit/colours';
-import { basePayload, endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
-import { record } from '../screens/fixtures';
+import { basePayload, endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../../test/support/screen_dom';
+import { record } from '../../test/support/records';
 import { newRecordPhoto } from '../store';
 import { HomeScreen, recentCount } from './home_screen';
 

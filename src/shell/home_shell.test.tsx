@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, test } from 'vitest';
 import { afterNextFrame } from '../../test/support/frames';
 import { useTempFolder } from '../../test/support/temp_folder';
-import { endScreenTest, basePayload, screenApp, type ScreenApp, type ScreenAppOptions } from '../screens/dom_fixture';
-import { json, record } from '../screens/fixtures';
+import { endScreenTest, basePayload, screenApp, type ScreenApp, type ScreenAppOptions } from '../../test/support/screen_dom';
+import { json, record } from '../../test/support/records';
 import { amber, red } from '../toolkit/colours';
 import type { SyncState } from '../store';
 import { HomeShell } from './home_shell';

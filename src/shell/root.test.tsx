@@ -6,13 +6,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformController } from '../../test/support/app_fixture';
 import { afterNextFrame } from '../../test/support/frames';
 import { RecordingSteps } from '../../test/support/recording_steps';
+import { record } from '../../test/support/records';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { RecordKind } from '../forms';
 import { currentMessages, setCurrentMessages, EnglishMessages } from '../l10n';
 import { useMessages } from '../l10n/context';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { currentLanguageTag, setRequestLanguage } from '../server';
-import { newLocalRecord, openRecordStore, parseStoredPayload, type Inspection, type LocalRecord, type RecordStore } from '../store';
+import { openRecordStore, parseStoredPayload, type Inspection, type LocalRecord, type RecordStore } from '../store';
 import type { AppController } from '../app/controller';
 import { frameworkTag, setLogSink } from '../platform/app_log';
 import { AppErrorBoundary, AppRoot, rootNavigatorKey, type FirstPageProps, type FirstPages } from './root';
@@ -80,20 +81,7 @@ async function setUp(setup: Setup = {}): Promise<{ controller: AppController; pl
 }
 
 function ownRecord(id: string, data: Record<string, number> = {}): LocalRecord {
-  const created = new Date(2025, 2, 1, 8, 0, 0, 0);
-  return newLocalRecord({
-    id,
-    projectId: 11,
-    kind: 'inspection',
-    data,
-    photos: [],
-    recordedBy: 'Amina Njoroge',
-    createdAt: created,
-    updatedAt: created,
-    state: 'synced',
-    ownerId: userId,
-    server: serverUrl,
-  });
+  return record({ id, projectId: 11, kind: 'inspection', data, recordedBy: 'Amina Njoroge', createdAt: new Date(2025, 2, 1, 8, 0, 0, 0), state: 'synced', server: serverUrl });
 }
 
 /** Shows which first page is up, with the language, theme and direction it was built in. */

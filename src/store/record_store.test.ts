@@ -3,7 +3,7 @@ import { NodeDatabaseFactory } from '../platform/node/sqlite';
 import { NodeFileFolder } from '../platform/node/files';
 import { makeTempFolder } from '../../test/support/temp_folder';
 import { mkdir } from 'node:fs/promises';
-import { recordStoreCases } from './store_cases';
+import { recordStoreCases } from './store_cases.fixture';
 
 recordStoreCases(async () => {
   const folder = await makeTempFolder('orvessa-store-');

@@ -1,7 +1,7 @@
 import { BrowserDatabaseFactory } from '../platform/browser/sqlite';
 import { OpfsDirectories } from '../platform/browser/files';
 import type { Database, DatabaseFactory } from '../platform/database';
-import { recordStoreCases } from './store_cases';
+import { recordStoreCases } from './store_cases.fixture';
 
 const factory = new BrowserDatabaseFactory();
 

@@ -1,47 +1,9 @@
-export { maxRetryCount, recordUnchangedPull, requestSync, runSyncCycle, scheduleSyncRetry, type SyncHost } from './engine';
-export {
-  applyServerReply,
-  checkSameRecord,
-  confirmDirectUpload,
-  createRecord,
-  decimalText,
-  finishRecord,
-  isVideoFile,
-  isVideoPhoto,
-  markMissingPhotos,
-  missingPhotos,
-  photoMetadata,
-  pushRecord,
-  putToFileStore,
-  recordToServerJson,
-  requestUploadSlot,
-  resendsOnEdit,
-  uploadPhoto,
-  uploadPhotoMultipart,
-  type PhotoMetadata,
-  type PushHost,
-} from './push';
-export { applyBootstrap, checkMinAppVersion, fetchSync, photoKeepMs, purgeOldRecords, rowKeepMs, type PullHost } from './pull';
-export {
-  defectPhotoLimit,
-  downloadDefectPhoto,
-  downloadPhoto,
-  downloadReviewPhoto,
-  reviewPhotoLimit,
-  serverPhotoFileName,
-  syncOfflinePhotos,
-  wantedOfflinePhotos,
-  type OfflinePhotosHost,
-} from './offline_photos';
-export { createDefaultSteps, pullStage } from './steps';
-export {
-  backgroundDispatcherName,
-  cancelNotificationTask,
-  notificationTaskFrequencySeconds,
-  notificationTaskName,
-  registerNotificationTask,
-} from './task';
-export * from './channels';
-export * from './reminders';
-export * from './notifications';
-export * from './notify';
+export { requestSync } from './engine';
+export { isVideoFile, pushRecord } from './push';
+export { applyBootstrap, checkMinAppVersion, fetchSync } from './pull';
+export { serverPhotoFileName, syncOfflinePhotos } from './offline_photos';
+export { createDefaultSteps } from './steps';
+export { backgroundDispatcherName, notificationTaskName, registerNotificationTask } from './task';
+export { notificationDetails } from './channels';
+export { openNotificationTap, parseNotificationTap, setPhoneNotifications, type NotificationNavigator, type NotificationTap } from './notifications';
+export { backgroundDispatcher } from './notify';

@@ -40,7 +40,8 @@ async function signedIn(settings: Settings): Promise<void> {
 }
 
 function run(taskName = notificationTaskName, ca = server.caPem): Promise<boolean> {
-  return runBackgroundTask({ root: root(), ca, taskName, secureStorage, notifications, log });
+  const entry = { module: new URL('./notify.ts', import.meta.url), exportName: 'backgroundDispatcher' };
+  return runBackgroundTask({ root: root(), ca, taskName, secureStorage, notifications, log, entry });
 }
 
 describe('the background notifications task in a worker thread', () => {

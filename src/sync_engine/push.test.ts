@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { record as testRecord } from '../../test/support/records';
 import type { LoggedRequest } from '../../tools/field-server';
 import type { FileFolder } from '../platform';
 import { ApiClient, BadReplyError } from '../server';
-import { newLocalRecord, newRecordPhoto, type JsonObject, type LocalRecord } from '../store';
+import { newRecordPhoto, type JsonObject, type LocalRecord } from '../store';
 import {
   applyServerReply,
   decimalText,
@@ -15,18 +16,8 @@ import {
 import { addPhotoFile, addRecord, signedInApp, storedRecord, useSyncServer, withoutServerPhotos, type SignedInApp } from '../../test/support/sync_app';
 
 function record(fields: Partial<LocalRecord> = {}): LocalRecord {
-  return newLocalRecord({
-    id: '3f1c2a4e-8b5d-4c7e-9a10-1b2c3d4e5f60',
-    projectId: 11,
-    kind: 'hazard',
-    data: {} as JsonObject,
-    photos: [],
-    recordedBy: 'Amina',
-    createdAt: new Date(2026, 5, 3, 14, 5, 9, 123),
-    updatedAt: new Date(2026, 5, 3, 14, 5, 9, 123),
-    state: 'waiting',
-    ...fields,
-  });
+  const created = new Date(2026, 5, 3, 14, 5, 9, 123);
+  return testRecord({ id: '3f1c2a4e-8b5d-4c7e-9a10-1b2c3d4e5f60', projectId: 11, kind: 'hazard', recordedBy: 'Amina', createdAt: created, ...fields });
 }
 
 function bodyOf(entry: LoggedRequest | undefined): JsonObject {

@@ -4,7 +4,7 @@ import { FakeClock, FixedTimeZones } from '../platform/node';
 import { useTempFolder } from '../../test/support/temp_folder';
 import type { SyncState } from '../store';
 import { makeHarness, ownRecord, payloadOf, type Harness, type InspectionFixture } from './notifications.fixture';
-import { formatTimeHm, initTimeZones, localTimeZoneName, resetTimeZonesForTests, scheduleReminder, scheduleReminders } from './reminders';
+import { formatTimeInLanguage, initTimeZones, localTimeZoneName, resetTimeZonesForTests, scheduleReminder, scheduleReminders } from './reminders';
 
 const root = useTempFolder();
 let h: Harness;
@@ -193,19 +193,19 @@ describe('scheduleReminders', () => {
   });
 });
 
-describe('formatTimeHm', () => {
+describe('formatTimeInLanguage', () => {
   test.each([
     ['en', EnglishMessages],
     ['de', GermanMessages],
   ])('%s: 09:05 and 23:59', (_code, messages) => {
     setCurrentMessages(messages());
-    expect(formatTimeHm(at(9, 5))).toBe('09:05');
-    expect(formatTimeHm(at(23, 59))).toBe('23:59');
+    expect(formatTimeInLanguage(at(9, 5))).toBe('09:05');
+    expect(formatTimeInLanguage(at(23, 59))).toBe('23:59');
   });
 
   test('a language the formatter does not have falls back to its default', () => {
     setCurrentMessages({ ...EnglishMessages(), languageCode: 'qaa' });
-    expect(formatTimeHm(at(14))).toMatch(/^\d\d:00$/);
+    expect(formatTimeInLanguage(at(14))).toMatch(/^\d\d:00$/);
   });
 });
 

@@ -45,7 +45,7 @@ export function answeredInspectionId(record: LocalRecord): number | undefined {
 }
 
 /** Hours and minutes in the current catalogue's language, or the formatter's default language. */
-export function formatTimeHm(time: Date): string {
+export function formatTimeInLanguage(time: Date): string {
   const language = currentMessages().languageCode;
   const locale = Intl.DateTimeFormat.supportedLocalesOf([language]).length > 0 ? language : undefined;
   return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(time);
@@ -141,7 +141,7 @@ function wantedReminders(host: ReminderHost): Map<string, WantedReminder> {
     for (const inspection of project.inspections) {
       const start = inspection.startsAt;
       if (!inspection.mine || start === undefined || answered.has(inspection.id)) continue;
-      const when = formatTimeHm(start);
+      const when = formatTimeInLanguage(start);
       const place = [inspection.workAreaName, inspection.location].filter((part) => part !== '').join(', ');
       const body = place !== '' ? messages.startsAt(when, place) : messages.startsAtTime(when);
       for (const [k, seconds] of reminderOffsetsSeconds) {

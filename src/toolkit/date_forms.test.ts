@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { FieldType, recordKindByKey, recordTitle, type FieldDefinition } from '../forms';
 import { ArabicMessages, ChineseMessages, EnglishMessages, FrenchMessages, GermanMessages, setCurrentMessages } from '../l10n';
 import { formatDateForm, type DateForm } from './date_forms';
-import { json, record } from '../screens/fixtures';
+import { json, record } from '../../test/support/records';
 import { creationTimeText, fieldValueText } from '../screens/record_detail_rules';
 import { dateChip } from '../screens/work_rows_rules';
 

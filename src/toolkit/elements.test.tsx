@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { useScreenApp } from '../../test/support/screen_app';
 import { appRoutes } from '../app/routes';
 import { RecordRow, Thumbnail } from './elements';
-import { json, record } from '../screens/fixtures';
+import { json, record } from '../../test/support/records';
 import { RecordsScreen } from '../screens/records_screen';
 import { SyncStatusBanner } from '../app/sync_status_banner';
 

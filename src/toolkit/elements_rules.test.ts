@@ -5,7 +5,7 @@ import { NodeFileFolder } from '../platform/node';
 import { newRecordPhoto, type SyncState } from '../store';
 import { amber, blue, green, grey, red } from './colours';
 import { firstExistingFile, joinDot, serverStatusChip, stateBadge, thumbnailCandidates, videoThumbnailText } from './elements_rules';
-import { record } from '../screens/fixtures';
+import { record } from '../../test/support/records';
 
 const en = EnglishMessages();
 

@@ -1,8 +1,8 @@
 export { ChangeNotifier } from './change_notifier';
 export { useNotifier } from './notifier';
-export { NavigatorHost, openWhenLoaded, useNavigator, type AppNavigator, type RouteBuilder, type RouteKind } from './navigator';
-export { NoticesHost, useNotices, useNoticeBottomInset, noticeDurationMs, type Notice, type Notices } from './notices';
-export { confirm, destructiveRed, type ConfirmOptions } from './dialogs';
+export { NavigatorHost, openWhenLoaded, useNavigator, type AppNavigator } from './navigator';
+export { NoticesHost, useNotices, useNoticeBottomInset, noticeDurationMs, type Notices } from './notices';
+export { confirm } from './dialogs';
 export { bottomNavigationHeight } from './theme';
 export { PlatformProvider, usePlatform, useAppResume } from './platform_context';
 export { useSystemBack } from './system_back';

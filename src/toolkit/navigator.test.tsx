@@ -188,9 +188,12 @@ class SessionHistory {
     void this.queue(() => target);
   }
 
-  /** Lets every queued move run, with what it sets off. */
+  /**
+   * Lets every queued move run, with what it sets off: done once no move has waited over two turns
+   * of the event loop (a landing's follow-up move is queued within the turn after it).
+   */
   async settle(): Promise<void> {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (let quiet = 0; quiet < 2; quiet = this.moves.length === 0 ? quiet + 1 : 0) await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   private queue(target: () => number): Promise<void> {

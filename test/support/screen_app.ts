@@ -1,6 +1,6 @@
 // The screen app of a jsdom screen test: one per test, on a fresh folder, ended after the test.
 import { afterEach } from 'vitest';
-import { endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../../src/screens/dom_fixture';
+import { endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from './screen_dom';
 import { useTempFolder } from './temp_folder';
 
 /** Call at suite level; the returned function opens the test's app (its folder is given). */

@@ -1,21 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from './index';
-import { fieldRequest, multipartBody, recordBody, signIn } from './test_client';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useSignedInFieldServer } from '../../test/support/field_server';
+import { fieldRequest, multipartBody, recordBody } from './test_client';
 
-let server: FieldServer;
-let token: string;
+const server = useSignedInFieldServer();
 let recordId: string;
 
 beforeAll(async () => {
-  server = await startFieldServer();
-  token = await signIn(server);
   recordId = randomUUID();
-  const created = await fieldRequest(server, { path: 'records/', token, body: recordBody({ client_id: recordId }) });
+  const created = await fieldRequest(server, { path: 'records/', token: server.token, body: recordBody({ client_id: recordId }) });
   expect(created.status).toBe(201);
-});
-afterAll(async () => {
-  await server.close();
 });
 
 function without(key: string): Record<string, unknown> {
@@ -53,20 +47,20 @@ describe('records/ refuses a body that is not exactly a record', () => {
     ['a negative accuracy', () => recordBody({ client_id: randomUUID(), accuracy: -1 }), 'must not be negative'],
   ])('%s', async (_label, body, words) => {
     const before = server.control.records().length;
-    const reply = await fieldRequest(server, { path: 'records/', token, body: body() });
+    const reply = await fieldRequest(server, { path: 'records/', token: server.token, body: body() });
     expect(reply.status).toBe(400);
     expect(errorsOf(reply.json).join(' ')).toContain(words);
     expect(server.control.records()).toHaveLength(before);
   });
 
   test('every problem of a body is listed', async () => {
-    const reply = await fieldRequest(server, { path: 'records/', token, body: recordBody({ client_id: 'x', kind: 'note', latitude: 'n' }) });
+    const reply = await fieldRequest(server, { path: 'records/', token: server.token, body: recordBody({ client_id: 'x', kind: 'note', latitude: 'n' }) });
     expect(errorsOf(reply.json)).toHaveLength(3);
   });
 
   test('a record cannot change its kind or project on a repeated post', async () => {
     for (const change of [{ kind: 'incident' }, { project: 12 }]) {
-      const reply = await fieldRequest(server, { path: 'records/', token, body: recordBody({ client_id: recordId, ...change }) });
+      const reply = await fieldRequest(server, { path: 'records/', token: server.token, body: recordBody({ client_id: recordId, ...change }) });
       expect(reply.status).toBe(400);
     }
     expect(server.control.record(recordId)).toMatchObject({ kind: 'hazard', project: 11, posts: 1 });
@@ -90,7 +84,7 @@ describe('the other bodies and queries are checked the same way', () => {
     ['record/ with a latitude that is no number', 'photos/record/', () => ({ token: 't', latitude: 'north' }), 400, '"latitude"'],
     ['record/ with the accuracy', 'photos/record/', () => ({ token: 't', accuracy: '5' }), 400, '"accuracy" is not a field'],
   ])('%s', async (_label, tail, body, status, words) => {
-    const reply = await fieldRequest(server, { path: `records/${rid()}/${tail}`, token, body: body() });
+    const reply = await fieldRequest(server, { path: `records/${rid()}/${tail}`, token: server.token, body: body() });
     expect(reply.status).toBe(status);
     expect(errorsOf(reply.json).join(' ')).toContain(words);
   });
@@ -106,7 +100,7 @@ describe('the other bodies and queries are checked the same way', () => {
     ['phones/ sign-out with a body', 'phones/301/sign-out/', { why: 'lost' }, 'empty JSON object'],
     ['notifications read/ with a body', 'notifications/102/read/', { read: true }, 'empty JSON object'],
   ])('%s', async (_label, path, body, words) => {
-    const reply = await fieldRequest(server, { path, token, body });
+    const reply = await fieldRequest(server, { path, token: server.token, body });
     expect(reply.status).toBe(400);
     expect(errorsOf(reply.json).join(' ')).toContain(words);
   });
@@ -119,7 +113,7 @@ describe('the other bodies and queries are checked the same way', () => {
     ['notifications/ after a negative id', 'notifications/?after=-1', '"after"'],
     ['notifications/ after a text', 'notifications/?after=abc', '"after"'],
   ])('%s', async (_label, path, words) => {
-    const reply = await fieldRequest(server, { path, token });
+    const reply = await fieldRequest(server, { path, token: server.token });
     expect(reply.status).toBe(400);
     expect(errorsOf(reply.json).join(' ')).toContain(words);
   });
@@ -129,7 +123,7 @@ describe('the other bodies and queries are checked the same way', () => {
     ['a body that is not JSON', { 'Content-Type': 'application/json' }, Buffer.from('{"client_id": '), 400],
     ['a body that is not UTF-8', { 'Content-Type': 'application/json' }, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), 400],
   ])('records/ refuses %s', async (_label, headers, body, status) => {
-    const reply = await fieldRequest(server, { path: 'records/', token, headers, body });
+    const reply = await fieldRequest(server, { path: 'records/', token: server.token, headers, body });
     expect(reply.status).toBe(status);
     errorsOf(reply.json);
   });
@@ -146,7 +140,7 @@ describe('the other bodies and queries are checked the same way', () => {
     const boundary = 'b0undary';
     const reply = await fieldRequest(server, {
       path: `records/${recordId}/photos/`,
-      token,
+      token: server.token,
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       body: multipartBody(boundary, fields, file),
     });
@@ -160,7 +154,7 @@ describe('the other bodies and queries are checked the same way', () => {
     ['a path without its trailing slash', 'GET', 'sync', 404],
     ['a known path with the wrong method', 'POST', 'sync/', 405],
   ] as const)('%s is answered with %i and errors', async (_label, method, path, status) => {
-    const reply = await fieldRequest(server, { method, path, token, ...(method === 'POST' ? { body: {} } : {}) });
+    const reply = await fieldRequest(server, { method, path, token: server.token, ...(method === 'POST' ? { body: {} } : {}) });
     expect(reply.status).toBe(status);
     errorsOf(reply.json);
   });

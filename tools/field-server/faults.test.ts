@@ -1,25 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startFieldServer, type Fault, type FieldServer } from './index';
-import { fieldRequest, recordBody, signIn, type ClientReply } from './test_client';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { useSignedInFieldServer } from '../../test/support/field_server';
+import type { Fault } from './index';
+import { fieldRequest, recordBody, type ClientReply } from './test_client';
 
-let server: FieldServer;
-let token: string;
+const server = useSignedInFieldServer();
 
-beforeAll(async () => {
-  server = await startFieldServer();
-  token = await signIn(server);
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
   server.control.clearFaults();
   server.control.clearRequests();
 });
 
 function postRecord(clientId = randomUUID()): Promise<ClientReply> {
-  return fieldRequest(server, { path: 'records/', token, body: recordBody({ client_id: clientId }) });
+  return fieldRequest(server, { path: 'records/', token: server.token, body: recordBody({ client_id: clientId }) });
 }
 
 describe('each fault kind appears exactly as asked', () => {
@@ -123,7 +116,7 @@ describe('each fault kind appears exactly as asked', () => {
 
   test('a wrong-typed payload breaks the projects view', async () => {
     server.control.injectFault({ match: 'GET sync/', kind: 'wrongType' });
-    const reply = await fieldRequest(server, { path: 'sync/', token });
+    const reply = await fieldRequest(server, { path: 'sync/', token: server.token });
     const json = reply.json as Record<string, unknown>;
     expect(json.projects).toEqual({});
     expect(typeof json.version).toBe('number');
@@ -131,8 +124,8 @@ describe('each fault kind appears exactly as asked', () => {
 
   test('an injected 401 leaves the token alive', async () => {
     server.control.injectFault({ match: 'sync/', kind: 'unauthorized', times: 1 });
-    expect((await fieldRequest(server, { path: 'sync/', token })).status).toBe(401);
-    expect((await fieldRequest(server, { path: 'sync/', token })).status).toBe(200);
+    expect((await fieldRequest(server, { path: 'sync/', token: server.token })).status).toBe(401);
+    expect((await fieldRequest(server, { path: 'sync/', token: server.token })).status).toBe(200);
   });
 });
 
@@ -140,22 +133,22 @@ describe('which requests a fault hits', () => {
   test('times counts down, and without times it lasts until cleared', async () => {
     server.control.injectFault({ match: 'GET profile/', kind: 'status', status: 500, times: 2 });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await fieldRequest(server, { path: 'profile/', token })).status);
+    for (let i = 0; i < 3; i++) statuses.push((await fieldRequest(server, { path: 'profile/', token: server.token })).status);
     expect(statuses).toEqual([500, 500, 200]);
 
     const id = server.control.injectFault({ match: 'GET profile/', kind: 'status', status: 502 });
-    for (let i = 0; i < 3; i++) expect((await fieldRequest(server, { path: 'profile/', token })).status).toBe(502);
+    for (let i = 0; i < 3; i++) expect((await fieldRequest(server, { path: 'profile/', token: server.token })).status).toBe(502);
     expect(server.control.faults()).toEqual([expect.objectContaining({ id, hits: 3, remaining: null })]);
     server.control.clearFaults(id);
-    expect((await fieldRequest(server, { path: 'profile/', token })).status).toBe(200);
+    expect((await fieldRequest(server, { path: 'profile/', token: server.token })).status).toBe(200);
   });
 
   test('a pattern names a method and a path, "*" standing for one segment', async () => {
     const clientId = randomUUID();
     server.control.injectFault({ match: 'POST records/*/finish/', kind: 'status', status: 500 });
     expect((await postRecord(clientId)).status).toBe(201);
-    expect((await fieldRequest(server, { path: `records/${clientId}/photos/start/`, token, body: { name: 'a.jpg', size: 1 } })).status).toBe(200);
-    expect((await fieldRequest(server, { path: `records/${clientId}/finish/`, token, body: { latitude: null, longitude: null, accuracy: null } })).status).toBe(500);
+    expect((await fieldRequest(server, { path: `records/${clientId}/photos/start/`, token: server.token, body: { name: 'a.jpg', size: 1 } })).status).toBe(200);
+    expect((await fieldRequest(server, { path: `records/${clientId}/finish/`, token: server.token, body: { latitude: null, longitude: null, accuracy: null } })).status).toBe(500);
     server.control.clearFaults();
 
     server.control.injectFault({ match: 'GET records/', kind: 'status', status: 418 });
@@ -165,7 +158,7 @@ describe('which requests a fault hits', () => {
   test('the file store takes faults too', async () => {
     const clientId = randomUUID();
     await postRecord(clientId);
-    const slot = (await fieldRequest(server, { path: `records/${clientId}/photos/start/`, token, body: { name: 'a.jpg', size: 3 } })).json as { url: string; headers: Record<string, string> };
+    const slot = (await fieldRequest(server, { path: `records/${clientId}/photos/start/`, token: server.token, body: { name: 'a.jpg', size: 3 } })).json as { url: string; headers: Record<string, string> };
     server.control.injectFault({ match: 'PUT __files/*', kind: 'status', status: 500, times: 1 });
     expect((await fieldRequest(server, { method: 'PUT', path: slot.url, headers: slot.headers, body: Buffer.from('abc') })).status).toBe(500);
     expect((await fieldRequest(server, { method: 'PUT', path: slot.url, headers: slot.headers, body: Buffer.from('abc') })).status).toBe(200);

@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startFieldServer, type FieldServer } from './index';
+import { useSignedInFieldServer } from '../../test/support/field_server';
+import { startFieldServer } from './index';
 import { chooseEncoding } from './static_files';
 import { fieldRequest, signIn } from './test_client';
 
-let server: FieldServer;
-let token: string;
 let appDir: string;
 const bigScript = Array.from({ length: 2000 }, (_, i) => `export const value${String(i)} = ${String(i)};`).join('\n');
 
@@ -23,11 +22,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(tmpdir(), 'outside-secret.txt'), 'secret');
-  server = await startFieldServer({ staticDir: appDir, allowedOrigins: ['https://field.example.org'] });
-  token = await signIn(server);
 });
-afterAll(async () => {
-  await server.close();
+// Started once the app folder above is made.
+const server = useSignedInFieldServer(() => ({ staticDir: appDir, allowedOrigins: ['https://field.example.org'] }));
+afterAll(() => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
@@ -52,10 +50,10 @@ describe('CORS', () => {
   });
 
   test('replies to an allowed origin expose ETag and Content-Type; others carry no grant', async () => {
-    const allowed = await fieldRequest(server, { path: 'sync/', token, headers: { Origin: 'http://localhost:5173' } });
+    const allowed = await fieldRequest(server, { path: 'sync/', token: server.token, headers: { Origin: 'http://localhost:5173' } });
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(allowed.headers['access-control-expose-headers']).toBe('ETag, Content-Type');
-    const foreign = await fieldRequest(server, { path: 'sync/', token, headers: { Origin: 'https://evil.example' } });
+    const foreign = await fieldRequest(server, { path: 'sync/', token: server.token, headers: { Origin: 'https://evil.example' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -119,32 +117,32 @@ describe('the app served on the same origin', () => {
 
 describe('notifications and weather', () => {
   test('the feed answers after a mark, and with no mark gives the latest id', async () => {
-    const first = (await fieldRequest(server, { path: 'notifications/', token })).json as { notifications: Array<{ id: number }>; latest: number };
+    const first = (await fieldRequest(server, { path: 'notifications/', token: server.token })).json as { notifications: Array<{ id: number }>; latest: number };
     expect(first.latest).toBe(103);
     expect(first.notifications.map((n) => n.id)).toEqual([103, 102, 101]);
     const added = server.control.addNotification({ subject: 'Review due', body: 'SD-0231 waits for you.', client_id: 'abc' });
     const later = server.control.addNotification({ subject: 'Big id', body: 'x', id: 1_500_000_007 });
-    const next = (await fieldRequest(server, { path: `notifications/?after=${first.latest}`, token })).json as { notifications: Array<Record<string, unknown>>; latest: number };
+    const next = (await fieldRequest(server, { path: `notifications/?after=${first.latest}`, token: server.token })).json as { notifications: Array<Record<string, unknown>>; latest: number };
     expect(next.latest).toBe(later.id);
     expect(next.notifications).toEqual([
       expect.objectContaining({ id: later.id, subject: 'Big id', read: false }),
       expect.objectContaining({ id: added.id, subject: 'Review due', body: 'SD-0231 waits for you.', client_id: 'abc', url: '' }),
     ]);
-    const none = (await fieldRequest(server, { path: `notifications/?after=${next.latest}`, token })).json as { notifications: unknown[] };
+    const none = (await fieldRequest(server, { path: `notifications/?after=${next.latest}`, token: server.token })).json as { notifications: unknown[] };
     expect(none.notifications).toEqual([]);
   });
 
   test('a read mark is kept; an unknown id is not found', async () => {
-    expect((await fieldRequest(server, { path: 'notifications/102/read/', token, body: {} })).json).toEqual({ ok: true });
+    expect((await fieldRequest(server, { path: 'notifications/102/read/', token: server.token, body: {} })).json).toEqual({ ok: true });
     expect(server.control.readMarks()).toContain(102);
-    expect((await fieldRequest(server, { path: 'notifications/424242/read/', token, body: {} })).status).toBe(404);
+    expect((await fieldRequest(server, { path: 'notifications/424242/read/', token: server.token, body: {} })).status).toBe(404);
   });
 
   test('the weather names a summary for a project and day of the user', async () => {
-    const reply = await fieldRequest(server, { path: 'weather/?project=11&date=2026-06-03', token });
+    const reply = await fieldRequest(server, { path: 'weather/?project=11&date=2026-06-03', token: server.token });
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ summary: expect.stringMatching(/°C/) });
-    expect((await fieldRequest(server, { path: 'weather/?project=999&date=2026-06-03', token })).status).toBe(404);
+    expect((await fieldRequest(server, { path: 'weather/?project=999&date=2026-06-03', token: server.token })).status).toBe(404);
   });
 });
 
@@ -164,13 +162,13 @@ describe('the admin path', () => {
     server.control.clearRequests();
     const fault = await admin('POST', 'faults', { match: 'GET sync/', kind: 'status', status: 503, times: 1 });
     expect(fault.json).toEqual({ id: expect.any(Number) });
-    expect((await fieldRequest(server, { path: 'sync/', token })).status).toBe(503);
-    expect((await fieldRequest(server, { path: 'sync/', token })).status).toBe(200);
+    expect((await fieldRequest(server, { path: 'sync/', token: server.token })).status).toBe(503);
+    expect((await fieldRequest(server, { path: 'sync/', token: server.token })).status).toBe(200);
 
     expect((await admin('POST', 'faults', { match: 'sync/', kind: 'explode' })).status).toBe(400);
 
     await admin('POST', 'payload', { key: 'projects', value: {} });
-    expect((await fieldRequest(server, { path: 'sync/', token })).json).toMatchObject({ projects: {} });
+    expect((await fieldRequest(server, { path: 'sync/', token: server.token })).json).toMatchObject({ projects: {} });
     await admin('POST', 'payload/clear', {});
 
     await admin('POST', 'upload-mode', { mode: 'none404' });

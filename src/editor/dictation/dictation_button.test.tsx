@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordKindByKey } from '../../forms';
-import { showInApp } from '../linked/dom_fixture';
-import { formTestApp, payloadWith, type FormTestApp } from '../linked/test_fixture';
+import { showInApp } from '../linked/blocks_dom.fixture';
+import { formTestApp, payloadWith, type FormTestApp } from '../linked/blocks_app.fixture';
 import { openRecordFormPage } from '../record_form_page';
 
 describe('dictation in the form', () => {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordKindByKey } from '../../forms';
 import type { Defect } from '../../store';
 import { openRecordFormPage } from '../record_form_page';
-import { showInApp } from './dom_fixture';
-import { formTestApp, ownRecord, payloadWith, type FormTestApp } from './test_fixture';
+import { showInApp } from './blocks_dom.fixture';
+import { formTestApp, ownRecord, payloadWith, type FormTestApp } from './blocks_app.fixture';
 
 describe('the linked-record blocks of the form', () => {
   let app: FormTestApp | undefined;

@@ -4,7 +4,7 @@ import { EnglishMessages } from '../../l10n';
 import { readDefect, readInspection, readProject, type JsonObject, type JsonValue } from '../../store';
 import { RecordFormState } from '../form_state';
 import { defectHeaderContent, defectPhotoFiles, hazardFormValues, hazardsOfDay, inspectionCardLine, projectAllows, reportDay } from './linked_rules';
-import { formTestApp, ownRecord, payloadWith, type FormTestApp } from './test_fixture';
+import { formTestApp, ownRecord, payloadWith, type FormTestApp } from './blocks_app.fixture';
 
 const m = EnglishMessages();
 

@@ -7,12 +7,12 @@ import { FieldType, recordKindByKey } from '../../forms';
 import { EnglishMessages } from '../../l10n';
 import type { FakePicker } from '../../platform/node/fakes';
 import type { PickedFile } from '../../platform';
-import { basePayload, endScreenTest, screenApp, type ScreenApp } from '../../screens/dom_fixture';
+import { basePayload, endScreenTest, screenApp, type ScreenApp } from '../../../test/support/screen_dom';
 import { newRecordPhoto } from '../../store';
 import { fieldEditorFor } from '../field_editors';
 import { RecordFormState } from '../form_state';
-import { plannedInspection } from '../test_fixture';
-import { pngHeader } from './image_fixtures';
+import { plannedInspection } from '../../../test/support/form_app';
+import { pngHeader } from './image_headers.fixture';
 import { PhotosBlock } from './photos_block';
 import './plug';
 

@@ -1,6 +1,6 @@
 // The size reader on JPEG files as Chromium writes them, not only on hand-made headers.
 import { describe, expect, test } from 'vitest';
-import { segment } from './image_fixtures';
+import { segment } from './image_headers.fixture';
 import { openBlob, readImageSize } from './image_size';
 import { drawnImage } from '../../../test/support/drawn_image';
 

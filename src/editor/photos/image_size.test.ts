@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { app1Exif, bytes, frame, jpeg, pngHeader, segment, webpExtended, webpLossless, webpLossy, webpWithChunk } from './image_fixtures';
+import { app1Exif, bytes, frame, jpeg, pngHeader, segment, webpExtended, webpLossless, webpLossy, webpWithChunk } from './image_headers.fixture';
 import { ImageFileError, isEquirectangular, openBlob, readImageSize, readJpegSize, readWebpSize, type OpenImageFile } from './image_size';
 
 function sizeOf(data: Uint8Array<ArrayBuffer>) {

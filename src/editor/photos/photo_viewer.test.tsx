@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useTempFolder } from '../../../test/support/temp_folder';
 import { appRoutes, type PhotoViewerFiles } from '../../app/routes';
-import { screenApp, type ScreenApp } from '../../screens/dom_fixture';
+import { screenApp, type ScreenApp } from '../../../test/support/screen_dom';
 import { useNavigator } from '../../toolkit';
 import '../register';
 

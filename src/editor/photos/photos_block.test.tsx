@@ -5,7 +5,7 @@ import { useTempFolder } from '../../../test/support/temp_folder';
 import { recordKindByKey } from '../../forms';
 import { EnglishMessages } from '../../l10n';
 import { VideoTooLongError, type PickedFile } from '../../platform';
-import { endScreenTest, basePayload, screenApp, type ScreenApp } from '../../screens/dom_fixture';
+import { endScreenTest, basePayload, screenApp, type ScreenApp } from '../../../test/support/screen_dom';
 import { newRecordPhoto, type RecordPhoto } from '../../store';
 import { formActions } from '../form_slots';
 import { RecordFormState } from '../form_state';

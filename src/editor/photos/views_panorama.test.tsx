@@ -4,11 +4,11 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useTempFolder } from '../../../test/support/temp_folder';
 import { FieldType, recordKindByKey, type FieldDefinition } from '../../forms';
 import type { PickedFile } from '../../platform';
-import { endScreenTest, screenApp, type ScreenApp } from '../../screens/dom_fixture';
+import { endScreenTest, screenApp, type ScreenApp } from '../../../test/support/screen_dom';
 import { newRecordPhoto, type RecordPhoto } from '../../store';
 import { RecordFormState } from '../form_state';
 import { RecordFormPage } from '../record_form_page';
-import { jpeg, frame, pngHeader, app1Exif } from './image_fixtures';
+import { jpeg, frame, pngHeader, app1Exif } from './image_headers.fixture';
 import { PanoramaFieldEditor } from './panorama_field';
 import { ViewsFieldEditor } from './views_field';
 

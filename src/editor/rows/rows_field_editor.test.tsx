@@ -5,8 +5,8 @@ import { FieldType, recordKindByKey, type FieldDefinition } from '../../forms';
 import type { RecordPhoto } from '../../store';
 import { fieldEditorFor } from '../field_editors';
 import { RecordFormState } from '../form_state';
-import { showInApp } from '../linked/dom_fixture';
-import { formTestApp, ownRecord, payloadWith, type FormTestApp } from '../linked/test_fixture';
+import { showInApp } from '../linked/blocks_dom.fixture';
+import { formTestApp, ownRecord, payloadWith, type FormTestApp } from '../linked/blocks_app.fixture';
 import { RowsFieldEditor } from './rows_field_editor';
 
 function photo(name: string, item: number | undefined): RecordPhoto {

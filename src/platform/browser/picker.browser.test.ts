@@ -9,6 +9,7 @@ import {
   VideoTooLongError,
   type FilePickRequest,
 } from './picker';
+import { recordedVideo } from '../../../test/support/recorded_video';
 
 async function png(width: number, height: number, fill = '#2563eb'): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -51,25 +52,6 @@ function chooser(files: File[]): { choose: (request: FilePickRequest) => Promise
       return Promise.resolve(files);
     },
   };
-}
-
-async function recordedVideo(milliseconds: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 32;
-  canvas.height = 32;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/mp4' });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (event) => chunks.push(event.data);
-  const painter = setInterval(() => context.fillRect(0, 0, 32, 32), 30);
-  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-  recorder.start();
-  await new Promise((resolve) => setTimeout(resolve, milliseconds));
-  recorder.stop();
-  await stopped;
-  clearInterval(painter);
-  return new Blob(chunks, { type: 'video/mp4' });
 }
 
 describe('sizes and names', () => {

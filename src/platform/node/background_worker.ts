@@ -25,8 +25,8 @@ export interface BackgroundWorkerOptions {
   /** The notifications the background context shows (set up without a tap callback). */
   notifications: LocalNotifications;
   log: DeveloperLog;
-  /** The module and export of the background entry; the app's `backgroundDispatcher` by default. */
-  entry?: { module: URL; exportName: string };
+  /** The module and export of the background entry (the app's is `backgroundDispatcher`, a layer above the platform). */
+  entry: { module: URL; exportName: string };
   /** The worker is stopped after this long; 60 s by default. */
   timeoutMs?: number;
 }
@@ -49,7 +49,6 @@ type WorkerMessage =
 
 type ParentMessage = { kind: 'reply'; id: number; ok: true; value: unknown } | { kind: 'reply'; id: number; ok: false; error: WireError };
 
-const defaultEntry = { module: new URL('../../sync_engine/notify.ts', import.meta.url), exportName: 'backgroundDispatcher' };
 const defaultTimeoutMs = 60_000;
 
 function toWire(error: unknown): WireError {
@@ -114,7 +113,7 @@ async function answer(options: BackgroundWorkerOptions, service: ServiceName, me
 
 /** Runs the task `taskName` once in a new worker thread; resolves to the success it reports. */
 export function runBackgroundTask(options: BackgroundWorkerOptions): Promise<boolean> {
-  const entry = options.entry ?? defaultEntry;
+  const { entry } = options;
   const setup: WorkerSetup = { orvessaBackground: true, root: options.root, ca: options.ca, taskName: options.taskName };
   const worker = new Worker(bootstrap, {
     eval: true,

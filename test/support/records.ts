@@ -1,16 +1,21 @@
-// Small builders shared by the screens' tests.
-import { newLocalRecord, readDefect, readInspection, readReviewItem, type Defect, type Inspection, type JsonObject, type LocalRecord, type ReviewItem } from '../store';
+// Small builders of records and server data for tests.
+import { newLocalRecord, readDefect, readInspection, readReviewItem, type Defect, type Inspection, type JsonObject, type LocalRecord, type ReviewItem } from '../../src/store';
 
 let sequence = 0;
 
-export function record(fields: Partial<LocalRecord> = {}): LocalRecord {
+/**
+ * A record of this phone's signed-in user (7 on https://field.example.test/), waiting to be sent:
+ * a defect of project 10 with a fresh id, made a minute after the one before unless `createdAt`
+ * is given.
+ */
+export function record(fields: Partial<Omit<LocalRecord, 'data'>> & { data?: object } = {}): LocalRecord {
   sequence += 1;
   const created = fields.createdAt ?? new Date(2025, 5, 3, 9, sequence % 60);
+  const { data, ...rest } = fields;
   return newLocalRecord({
     id: `rec-${sequence}`,
     projectId: 10,
     kind: 'defect',
-    data: Object.create(null) as JsonObject,
     photos: [],
     recordedBy: 'Amina Otieno',
     createdAt: created,
@@ -18,7 +23,8 @@ export function record(fields: Partial<LocalRecord> = {}): LocalRecord {
     state: 'waiting',
     ownerId: 7,
     server: 'https://field.example.test/',
-    ...fields,
+    ...rest,
+    data: (data ?? Object.create(null)) as JsonObject,
   });
 }
 

@@ -2,12 +2,12 @@
 import { cleanup, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { seededApp } from '../../test/support/app_fixture';
-import { renderInApp } from '../../test/support/dom_app';
-import type { AppController } from '../app/controller';
-import { resetAppRoutes } from '../app/routes';
-import type { FakeClock, NodePlatform } from '../platform/node';
-import type { LocalRecord, RecordStore } from '../store';
+import { seededApp } from './app_fixture';
+import { renderInApp } from './dom_app';
+import type { AppController } from '../../src/app/controller';
+import { resetAppRoutes } from '../../src/app/routes';
+import type { FakeClock, NodePlatform } from '../../src/platform/node';
+import type { LocalRecord, RecordStore } from '../../src/store';
 
 export const userId = 7;
 export const serverUrl = 'https://field.example.test/';

@@ -3,9 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seededApp } from '../../../test/support/app_fixture';
+import { record } from '../../../test/support/records';
 import type { AppController } from '../../app/controller';
 import type { FakeClock, NodePlatform } from '../../platform/node';
-import { newLocalRecord, type JsonObject, type LocalRecord } from '../../store';
+import { type JsonObject, type LocalRecord } from '../../store';
 
 export const testUserId = 7;
 export const testServer = 'https://field.example.test/';
@@ -19,26 +20,8 @@ export function payloadWith(project: object = {}, extra: object = {}): object {
   };
 }
 
-let sequence = 0;
-
-export function ownRecord(fields: Partial<LocalRecord> & { data?: object } = {}): LocalRecord {
-  sequence += 1;
-  const created = fields.createdAt ?? new Date(2025, 5, 3, 9, sequence % 60);
-  const { data, ...rest } = fields;
-  return newLocalRecord({
-    id: `rec-${String(sequence)}`,
-    projectId: 10,
-    kind: 'hazard',
-    photos: [],
-    recordedBy: 'Amina Otieno',
-    createdAt: created,
-    updatedAt: created,
-    state: 'waiting',
-    ownerId: testUserId,
-    server: testServer,
-    ...rest,
-    data: JSON.parse(JSON.stringify(data ?? {})) as JsonObject,
-  });
+export function ownRecord(fields: Partial<Omit<LocalRecord, 'data'>> & { data?: object } = {}): LocalRecord {
+  return record({ kind: 'hazard', ...fields, data: JSON.parse(JSON.stringify(fields.data ?? {})) as JsonObject });
 }
 
 export interface FormTestApp {

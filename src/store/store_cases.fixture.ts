@@ -5,7 +5,8 @@ import type { FileFolder } from '../platform/files';
 import { parseLocalDateTime } from './dates';
 import { parseJson, type JsonObject } from './json';
 import { createStatements, databaseName, openRecordStore, type RecordStore, type SettingKey } from './record_store';
-import { newLocalRecord, newRecordPhoto, type LocalRecord } from './records';
+import { newRecordPhoto, type LocalRecord } from './records';
+import { record as testRecord } from '../../test/support/records';
 
 export interface StoreTestEnvironment {
   /** Opens files in a folder of this test's own. */
@@ -31,18 +32,18 @@ const versionOneSchema = [
 
 let counter = 0;
 
+/** A waiting diary of project 7 that belongs to no account yet. */
 function record(overrides: Partial<LocalRecord> = {}): LocalRecord {
   counter += 1;
-  return newLocalRecord({
+  return testRecord({
     id: `00000000-0000-4000-8000-${String(counter).padStart(12, '0')}`,
     projectId: 7,
     kind: 'diary',
     data: parseJson('{"weather": "Dry", "submit": true}') as JsonObject,
-    photos: [],
     recordedBy: 'Ama Owusu',
     createdAt: new Date(1_780_000_000_000 + counter),
-    updatedAt: new Date(1_780_000_000_000 + counter),
-    state: 'waiting',
+    ownerId: undefined,
+    server: '',
     ...overrides,
   });
 }

@@ -1,11 +1,11 @@
 // A signed-out controller on the Node platform with a real SQLite file, for the account tests.
-import { openPlatformController, reopenableApp, type ReopenableApp } from '../../test/support/app_fixture';
-import { RecordingSteps } from '../../test/support/recording_steps';
-import type { AppController, ControllerSteps } from '../app/controller';
-import { createNodePlatform, FakeClock, type NodePlatform } from '../platform/node';
-import type { HttpClient } from '../platform';
-import { ApiClient } from '../server';
-import { createDefaultSteps } from '../sync_engine/steps';
+import { openPlatformController, reopenableApp, type ReopenableApp } from './app_fixture';
+import { RecordingSteps } from './recording_steps';
+import type { AppController, ControllerSteps } from '../../src/app/controller';
+import { createNodePlatform, FakeClock, type NodePlatform } from '../../src/platform/node';
+import type { HttpClient } from '../../src/platform';
+import { ApiClient } from '../../src/server';
+import { createDefaultSteps } from '../../src/sync_engine/steps';
 
 export interface AccountAppOptions {
   root: string;

@@ -1,11 +1,12 @@
 // A signed-in controller on the Node platform (no server) and small builders, for the form's tests.
 import { vi } from 'vitest';
-import { seededApp } from '../../test/support/app_fixture';
-import type { AppController } from '../app/controller';
-import { recordKindByKey } from '../forms';
-import type { FakeClock, NodePlatform } from '../platform/node';
-import { newLocalRecord, readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../store';
-import { RecordFormState, type RecordFormOptions } from './form_state';
+import { seededApp } from './app_fixture';
+import { record } from './records';
+import type { AppController } from '../../src/app/controller';
+import { recordKindByKey } from '../../src/forms';
+import type { FakeClock, NodePlatform } from '../../src/platform/node';
+import { readDefect, readInspection, type Defect, type Inspection, type JsonObject, type LocalRecord, type RecordPhoto } from '../../src/store';
+import { RecordFormState, type RecordFormOptions } from '../../src/editor/form_state';
 
 export const userId = 7;
 export const serverUrl = 'https://field.example.test/';
@@ -72,26 +73,9 @@ export async function formApp(root: string, options: { payload?: object; records
   return { controller, platform, clock, syncs, close: () => store.close() };
 }
 
-let sequence = 0;
-
 /** An own record of the signed-in user on the project. */
 export function ownRecord(kind: string, data: object, fields: Partial<LocalRecord> = {}): LocalRecord {
-  sequence += 1;
-  const created = new Date(2025, 5, 2, 9, sequence % 60);
-  return newLocalRecord({
-    id: `rec-${String(sequence)}`,
-    projectId,
-    kind,
-    data: json(data),
-    photos: [],
-    recordedBy: 'Amina Otieno',
-    createdAt: created,
-    updatedAt: created,
-    state: 'waiting',
-    ownerId: userId,
-    server: serverUrl,
-    ...fields,
-  });
+  return record({ projectId, kind, data: json(data), ...fields });
 }
 
 export function photo(name: string, fields: Partial<Omit<RecordPhoto, 'name'>> = {}): RecordPhoto {
