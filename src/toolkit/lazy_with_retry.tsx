@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { useMessages } from '../l10n/context';
 import { appLog, stackOf } from '../platform/app_log';
 import type { Loader } from './load_once';
@@ -40,9 +40,8 @@ export function LoadFailed(props: { onRetry: () => void; fullPage?: boolean }) {
  * failed download shows where the component would, with Try again; a component that mounts after a
  * failure (a tab shown again) downloads anew at once. Unlike `React.lazy`, a failure is never kept.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component, its own props kept
-export function lazyWithRetry<C extends ComponentType<any>>(loader: Loader<C>, options: { fullPage?: boolean } = {}): ComponentType<ComponentProps<C>> {
-  function LoadedLater(props: ComponentProps<C>) {
+export function lazyWithRetry<P extends object>(loader: Loader<ComponentType<P>>, options: { fullPage?: boolean } = {}): ComponentType<P> {
+  function LoadedLater(props: P) {
     const state = useSyncExternalStore(loader.subscribe, loader.state, loader.state);
     useEffect(() => {
       const status = loader.state().status;
