@@ -141,7 +141,8 @@ test.describe('code that fails to download after the start', () => {
     await context.close();
   });
 
-  test('the Records code failing leaves Today and the bottom bar usable, and the next tap opens Records', async ({ browser, field }) => {
+  /** Signed in on a phone whose Records code fails, with the Records tab tapped and failed. */
+  async function recordsFailing(browser: Browser, field: FieldServer) {
     const { context, page } = await phone(browser);
     const files = await failFiles(page, /\/assets\/records_screen-[^/]+\.js$/);
     await signIn(page, field);
@@ -149,6 +150,11 @@ test.describe('code that fails to download after the start', () => {
     const records = page.locator('[data-page="records"]');
     await expect(records.getByRole('alert')).toHaveText(noConnection);
     await expect(records.getByRole('button', { name: 'Try again' })).toBeVisible();
+    return { context, page, files, records };
+  }
+
+  test('the Records code failing leaves Today and the bottom bar usable, and the next tap opens Records', async ({ browser, field }) => {
+    const { context, page, files, records } = await recordsFailing(browser, field);
     await expectNoRawError(page);
     await expectFitsThePhone(page);
     await page.screenshot({ path: shotPath('records-code-failed') });
@@ -168,12 +174,7 @@ test.describe('code that fails to download after the start', () => {
   });
 
   test('Try again in the Records tab downloads its code anew', async ({ browser, field }) => {
-    const { context, page } = await phone(browser);
-    const files = await failFiles(page, /\/assets\/records_screen-[^/]+\.js$/);
-    await signIn(page, field);
-    await page.getByRole('button', { name: 'Records' }).click();
-    const records = page.locator('[data-page="records"]');
-    await expect(records.getByRole('alert')).toHaveText(noConnection);
+    const { context, files, records } = await recordsFailing(browser, field);
     files.failing = false;
     await records.getByRole('button', { name: 'Try again' }).click();
     await expect(records.getByText('On this phone')).toBeVisible();
