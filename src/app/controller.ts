@@ -474,45 +474,63 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return this.minAppVersion !== undefined && isVersionBelow(this.minAppVersion);
   }
 
-  pendingInspections(): Inspection[] {
+  /** The open-work lists last computed, with what they were computed from. */
+  readonly #pending = new Map<string, { payload: BootstrapPayload | undefined; mine: readonly LocalRecord[]; project: Project; list: readonly unknown[] }>();
+
+  /**
+   * `compute` over the own records and the current project, kept until either changes: the today page
+   * asks at every change of the controller, and a project may hold thousands of open items.
+   */
+  private pendingOf<T>(name: 'inspections' | 'defects' | 'reviews', compute: (mine: readonly LocalRecord[], project: Project) => readonly T[]): readonly T[] {
     const project = this.currentProject;
     if (!project) return [];
-    const answered = new Set<unknown>();
-    for (const record of this.myRecords()) {
-      const value = jsonField(record.data, 'inspection');
-      if (value !== undefined) answered.add(value);
-    }
-    const open = project.inspections.filter((inspection) => !answered.has(inspection.id));
-    return [...open.filter((inspection) => inspection.assignedTo === ''), ...open.filter((inspection) => inspection.assignedTo !== '')];
+    const mine = this.myRecords();
+    const kept = this.#pending.get(name);
+    if (kept !== undefined && kept.payload === this.payload && kept.mine === mine && kept.project === project) return kept.list as readonly T[];
+    const list = compute(mine, project);
+    this.#pending.set(name, { payload: this.payload, mine, project, list });
+    return list;
   }
 
-  pendingDefectResponses(): Defect[] {
-    const project = this.currentProject;
-    if (!project) return [];
-    const answered = new Set<string>();
-    for (const record of this.myRecords()) {
-      if (record.kind !== 'defect_response') continue;
-      const defect = jsonField(record.data, 'defect');
-      if (typeof defect !== 'number' || !Number.isInteger(defect)) continue;
-      const round = jsonField(record.data, 'round');
-      answered.add(JSON.stringify([defect, round === undefined || round === null ? 0 : round]));
-    }
-    return project.defects.filter((defect) => !answered.has(JSON.stringify([defect.id, defect.round])));
+  pendingInspections(): readonly Inspection[] {
+    return this.pendingOf('inspections', (mine, project) => {
+      const answered = new Set<unknown>();
+      for (const record of mine) {
+        const value = jsonField(record.data, 'inspection');
+        if (value !== undefined) answered.add(value);
+      }
+      const open = project.inspections.filter((inspection) => !answered.has(inspection.id));
+      return [...open.filter((inspection) => inspection.assignedTo === ''), ...open.filter((inspection) => inspection.assignedTo !== '')];
+    });
   }
 
-  pendingReviews(): ReviewItem[] {
-    const project = this.currentProject;
-    if (!project) return [];
-    const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
-    const answered = new Set<string>();
-    for (const record of this.myRecords()) {
-      if (record.kind !== 'review') continue;
-      const id = jsonField(record.data, 'item_id');
-      answered.add(
-        JSON.stringify([text(jsonField(record.data, 'item_kind')), typeof id === 'number' && Number.isInteger(id) ? id : null, text(jsonField(record.data, 'status'))]),
-      );
-    }
-    return project.reviews.filter((item) => !answered.has(JSON.stringify([item.kind, item.id, item.status])));
+  pendingDefectResponses(): readonly Defect[] {
+    return this.pendingOf('defects', (mine, project) => {
+      const answered = new Set<string>();
+      for (const record of mine) {
+        if (record.kind !== 'defect_response') continue;
+        const defect = jsonField(record.data, 'defect');
+        if (typeof defect !== 'number' || !Number.isInteger(defect)) continue;
+        const round = jsonField(record.data, 'round');
+        answered.add(JSON.stringify([defect, round === undefined || round === null ? 0 : round]));
+      }
+      return project.defects.filter((defect) => !answered.has(JSON.stringify([defect.id, defect.round])));
+    });
+  }
+
+  pendingReviews(): readonly ReviewItem[] {
+    return this.pendingOf('reviews', (mine, project) => {
+      const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
+      const answered = new Set<string>();
+      for (const record of mine) {
+        if (record.kind !== 'review') continue;
+        const id = jsonField(record.data, 'item_id');
+        answered.add(
+          JSON.stringify([text(jsonField(record.data, 'item_kind')), typeof id === 'number' && Number.isInteger(id) ? id : null, text(jsonField(record.data, 'status'))]),
+        );
+      }
+      return project.reviews.filter((item) => !answered.has(JSON.stringify([item.kind, item.id, item.status])));
+    });
   }
 
   creatableKinds(): CreatableKind[] {
@@ -585,10 +603,22 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return this.records.find((record) => record.id === id);
   }
 
+  /**
+   * Puts the record in its place in the newest-first list, ahead of those created at the same time:
+   * one search, not a sort of the whole list at every save.
+   */
   private replaceInList(record: LocalRecord): void {
-    this.records = [record, ...this.records.filter((other) => other.id !== record.id)].sort(
-      (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
-    );
+    const list = this.records.filter((other) => other.id !== record.id);
+    const created = record.createdAt.getTime();
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (list[middle]!.createdAt.getTime() > created) low = middle + 1;
+      else high = middle;
+    }
+    list.splice(low, 0, record);
+    this.records = list;
   }
 
   private refuseForeign(record: LocalRecord): void {
