@@ -451,11 +451,19 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return projects.find((project) => project.id === this.selectedProjectId) ?? projects[0];
   }
 
-  currentProjectRecords(): LocalRecord[] {
+  /** Kept like `myRecords`, so a page can keep what it builds from the list until the list changes. */
+  currentProjectRecords(): readonly LocalRecord[] {
     const project = this.currentProject;
     if (!project) return [];
-    return this.myRecords().filter((record) => record.projectId === project.id);
+    const mine = this.myRecords();
+    const kept = this.#projectRecords;
+    if (kept !== undefined && kept.mine === mine && kept.projectId === project.id) return kept.list;
+    const list = mine.filter((record) => record.projectId === project.id);
+    this.#projectRecords = { mine, projectId: project.id, list };
+    return list;
   }
+
+  #projectRecords: { mine: readonly LocalRecord[]; projectId: number; list: readonly LocalRecord[] } | undefined;
 
   get pendingCount(): number {
     return this.myRecords().filter((record) => record.state !== 'synced' && record.state !== 'draft').length;

@@ -9,6 +9,7 @@ import {
   dayHeading,
   deleteOtherRecordsTexts,
   filterRecords,
+  filterSearchable,
   groupRecordsByDay,
   historyKind,
   historyLine,
@@ -19,6 +20,7 @@ import {
   ownerNames,
   recordsEmptyState,
   resetFilter,
+  searchableRecords,
   type RecordsFilter,
 } from './records_rules';
 
@@ -60,6 +62,39 @@ describe('matchesRecordFilter', () => {
     const spaced = record({ kind: 'defect', data: json({ title: 'North gate' }) });
     expect(matches(spaced, { search: 'h g' })).toBe(true);
     expect(matches(spaced, { search: ' north' })).toBe(false);
+  });
+});
+
+describe('searchableRecords', () => {
+  test('makes a record\'s texts once, and again when its reference, its data or the titles change', () => {
+    const kerb = record({ kind: 'defect', reference: '', data: json({ title: 'Cracked kerb', location: 'North gate' }) });
+    let titled = 0;
+    const titleOf = (target: LocalRecord) => {
+      titled += 1;
+      return recordTitle(target);
+    };
+    const titles = {};
+    const first = searchableRecords([kerb], titleOf, titles);
+    expect(searchableRecords([kerb], titleOf, titles)[0]!.texts).toBe(first[0]!.texts);
+    expect(titled).toBe(1);
+    expect(filterSearchable(first, filter({ search: 'dn-0040' }))).toEqual([]);
+
+    // A push sets the reference on the record in hand.
+    kerb.reference = 'DN-0040';
+    expect(filterSearchable(searchableRecords([kerb], titleOf, titles), filter({ search: 'dn-0040' }))).toEqual([kerb]);
+    kerb.data = json({ title: 'Cracked kerb', location: 'South gate' });
+    expect(filterSearchable(searchableRecords([kerb], titleOf, titles), filter({ search: 'south' }))).toEqual([kerb]);
+    expect(titled).toBe(3);
+    searchableRecords([kerb], (target) => `${recordTitle(target)} renamed`, {});
+    expect(filterSearchable(searchableRecords([kerb], titleOf, titles), filter({ search: 'renamed' }))).toEqual([]);
+  });
+
+  test('the state filters read the record as it is now, not as its texts were made', () => {
+    const waiting = record({ state: 'waiting' });
+    const list = searchableRecords([waiting], () => '', 'titles');
+    expect(filterSearchable(list, filter({ notSynced: true }))).toEqual([waiting]);
+    waiting.state = 'synced';
+    expect(filterSearchable(list, filter({ notSynced: true }))).toEqual([]);
   });
 });
 

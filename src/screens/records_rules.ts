@@ -22,18 +22,58 @@ export function resetFilter(filter: RecordsFilter): RecordsFilter {
   return { search: filter.search, kind: undefined, notSynced: true };
 }
 
-/** `title` is the record's display title. Only text values of the data are searched. */
-export function matchesRecordFilter(record: LocalRecord, filter: RecordsFilter, title: string): boolean {
-  if (filter.kind !== undefined && record.kind !== filter.kind) return false;
-  if (filter.notSynced && record.state === 'synced') return false;
-  const q = filter.search.toLowerCase();
-  if (q === '') return true;
-  if (title.toLowerCase().includes(q) || record.reference.toLowerCase().includes(q)) return true;
+/** A record with the texts a search looks in, each lower-cased once. */
+export interface SearchableRecord {
+  readonly record: LocalRecord;
+  /** The title, the reference, then every text value of the data. */
+  readonly texts: readonly string[];
+}
+
+interface KeptTexts {
+  readonly titles: unknown;
+  readonly reference: string;
+  readonly data: LocalRecord['data'];
+  readonly kind: string;
+  readonly texts: readonly string[];
+}
+
+// A record's lowered texts, kept while what they come from is the same: a sync sets the reference of
+// the record in hand, a save makes a new record, and `titles` stands for what else a title reads.
+const keptTexts = new WeakMap<LocalRecord, KeptTexts>();
+
+function loweredTexts(record: LocalRecord, title: string): string[] {
+  const texts = [title.toLowerCase(), record.reference.toLowerCase()];
   for (const key of Object.keys(record.data)) {
     const value = jsonField(record.data, key);
-    if (typeof value === 'string' && value.toLowerCase().includes(q)) return true;
+    if (typeof value === 'string') texts.push(value.toLowerCase());
   }
-  return false;
+  return texts;
+}
+
+/**
+ * The records with their searched texts. `titles` is compared by identity: a new value (another
+ * payload or language) makes every title read again; otherwise a record's texts are made once.
+ */
+export function searchableRecords(records: readonly LocalRecord[], titleOf: (record: LocalRecord) => string, titles: unknown): SearchableRecord[] {
+  return records.map((record) => {
+    const kept = keptTexts.get(record);
+    if (kept && kept.titles === titles && kept.reference === record.reference && kept.data === record.data && kept.kind === record.kind) return { record, texts: kept.texts };
+    const texts = loweredTexts(record, titleOf(record));
+    keptTexts.set(record, { titles, reference: record.reference, data: record.data, kind: record.kind, texts });
+    return { record, texts };
+  });
+}
+
+function matchesSearchable(entry: SearchableRecord, filter: RecordsFilter, q: string): boolean {
+  const { record } = entry;
+  if (filter.kind !== undefined && record.kind !== filter.kind) return false;
+  if (filter.notSynced && record.state === 'synced') return false;
+  return q === '' || entry.texts.some((text) => text.includes(q));
+}
+
+/** `title` is the record's display title. Only text values of the data are searched. */
+export function matchesRecordFilter(record: LocalRecord, filter: RecordsFilter, title: string): boolean {
+  return matchesSearchable({ record, texts: loweredTexts(record, title) }, filter, filter.search.toLowerCase());
 }
 
 /** With the not-synced filter on, problems lead; otherwise every pair is equal. */
@@ -43,8 +83,15 @@ export function compareProblemsFirst(a: LocalRecord, b: LocalRecord, notSynced: 
 }
 
 /** The filtered records in newest-first order, problems first while not-synced is on (the sort is stable). */
+export function filterSearchable(records: readonly SearchableRecord[], filter: RecordsFilter): LocalRecord[] {
+  const q = filter.search.toLowerCase();
+  const shown = records.filter((entry) => matchesSearchable(entry, filter, q)).map((entry) => entry.record);
+  return filter.notSynced ? shown.sort((a, b) => compareProblemsFirst(a, b, true)) : shown;
+}
+
+/** `filterSearchable` of records whose texts are made here. */
 export function filterRecords(records: readonly LocalRecord[], filter: RecordsFilter, titleOf: (record: LocalRecord) => string): LocalRecord[] {
-  return records.filter((record) => matchesRecordFilter(record, filter, titleOf(record))).sort((a, b) => compareProblemsFirst(a, b, filter.notSynced));
+  return filterSearchable(searchableRecords(records, titleOf, {}), filter);
 }
 
 export type DayListEntry = { readonly type: 'heading'; readonly text: string } | { readonly type: 'record'; readonly record: LocalRecord };

@@ -6,7 +6,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, Card, Chip, InputAdornment, ListItem, ListItemButton, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { AppController } from '../app/controller';
 import { confirmDeleteOtherRecords, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
@@ -22,7 +22,7 @@ import type { IconComponent } from '../toolkit/kind_icons';
 import { RecordListRow } from './record_list_row';
 import {
   currentProjectHistory,
-  filterRecords,
+  filterSearchable,
   groupRecordsByDay,
   historyEmptyState,
   historyKind,
@@ -34,6 +34,7 @@ import {
   ownerNames,
   recordsEmptyState,
   resetFilter,
+  searchableRecords,
   type EmptyText,
   type RecordsFilter,
 } from './records_rules';
@@ -120,7 +121,7 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
 
 export function RecordsScreen(props: { controller: AppController; ref?: Ref<RecordsScreenHandle> }) {
   const { controller } = props;
-  useNotifier(controller);
+  const version = useNotifier(controller);
   const flow = useFlowContext();
   const messages = flow.messages;
   const [segment, setSegment] = useState(false);
@@ -172,7 +173,7 @@ export function RecordsScreen(props: { controller: AppController; ref?: Ref<Reco
           {segment ? (
             <HistoryList controller={controller} search={filter.search} onSearch={onSearch} messages={messages} />
           ) : (
-            <PhoneRecords controller={controller} filter={filter} setFilter={setFilter} onSearch={onSearch} messages={messages} onDeleteOthers={() => void confirmDeleteOtherRecords(flow, controller)} />
+            <PhoneRecords controller={controller} version={version} filter={filter} setFilter={setFilter} onSearch={onSearch} messages={messages} onDeleteOthers={() => void confirmDeleteOtherRecords(flow, controller)} />
           )}
         </Box>
       </Box>
@@ -182,16 +183,25 @@ export function RecordsScreen(props: { controller: AppController; ref?: Ref<Reco
 
 function PhoneRecords(props: {
   controller: AppController;
+  /** The controller's notification count: a sync changes states and references of the records in hand. */
+  version: number;
   filter: RecordsFilter;
   setFilter: (update: (current: RecordsFilter) => RecordsFilter) => void;
   onSearch: (text: string) => void;
   onDeleteOthers: () => void;
   messages: AppLocalizations;
 }) {
-  const { controller, filter, setFilter, messages } = props;
-  const kinds = buildRecordKinds();
+  const { controller, version, filter, setFilter, messages } = props;
+  const kinds = useMemo(() => buildRecordKinds(), [messages]);
   const all = controller.currentProjectRecords();
-  const shown = filterRecords(all, filter, (record) => recordTitle(record, controller.payload));
+  const payload = controller.payload;
+  // Each keystroke filters the texts lowered once per record; the grouping waits for the list or the day.
+  const titles = useMemo(() => ({ payload, messages }), [payload, messages]);
+  const searchable = useMemo(() => searchableRecords(all, (record) => recordTitle(record, payload), titles), [all, payload, titles, version]);
+  const shown = useMemo(() => filterSearchable(searchable, filter), [searchable, filter]);
+  const now = controller.now();
+  const day = `${String(now.getFullYear())}-${String(now.getMonth())}-${String(now.getDate())}`;
+  const entries = useMemo(() => groupRecordsByDay(shown, now, messages), [shown, day, messages]);
   const others = controller.otherRecords();
   return (
     <Box>
@@ -207,7 +217,7 @@ function PhoneRecords(props: {
       {shown.length === 0 ? (
         <Empty empty={recordsEmptyState(all.length > 0, filter.notSynced, messages)} />
       ) : (
-        <WindowedDayList controller={controller} entries={groupRecordsByDay(shown, controller.now(), messages)} />
+        <WindowedDayList controller={controller} entries={entries} />
       )}
     </Box>
   );
