@@ -432,14 +432,25 @@ export class AppController extends ChangeNotifier implements StepsHost {
     const userId = this.currentUserId;
     const kept = this.#mine;
     if (kept?.records === this.records && kept.userId === userId && kept.server === this.serverUrl) return kept.list;
-    const list = this.records.filter((record) => this.isOwnRecord(record));
+    // isOwnRecord with the user read once: the list may hold tens of thousands.
+    const server = this.serverUrl;
+    const list = userId === undefined ? [] : this.records.filter((record) => record.ownerId === userId && record.server === server);
     this.#mine = { records: this.records, userId, server: this.serverUrl, list };
     return list;
   }
 
-  otherRecords(): LocalRecord[] {
-    return this.records.filter((record) => !this.isOwnRecord(record));
+  /** Kept like `myRecords`: the records page asks at every change. */
+  otherRecords(): readonly LocalRecord[] {
+    const userId = this.currentUserId;
+    const kept = this.#others;
+    if (kept?.records === this.records && kept.userId === userId && kept.server === this.serverUrl) return kept.list;
+    const server = this.serverUrl;
+    const list = this.records.filter((record) => userId === undefined || record.ownerId !== userId || record.server !== server);
+    this.#others = { records: this.records, userId, server: this.serverUrl, list };
+    return list;
   }
+
+  #others: { records: readonly LocalRecord[]; userId: number | undefined; server: string; list: readonly LocalRecord[] } | undefined;
 
   get allProjects(): readonly Project[] {
     return this.payload ? this.payload.projects : [];

@@ -11,6 +11,7 @@ import {
   filterRecords,
   filterSearchable,
   groupRecordsByDay,
+  searchRecords,
   historyKind,
   historyLine,
   historySubtitle,
@@ -75,7 +76,7 @@ describe('searchableRecords', () => {
     };
     const titles = {};
     const first = searchableRecords([kerb], titleOf, titles);
-    expect(searchableRecords([kerb], titleOf, titles)[0]!.texts).toBe(first[0]!.texts);
+    expect(searchableRecords([kerb], titleOf, titles)[0]!.text).toBe(first[0]!.text);
     expect(titled).toBe(1);
     expect(filterSearchable(first, filter({ search: 'dn-0040' }))).toEqual([]);
 
@@ -95,6 +96,40 @@ describe('searchableRecords', () => {
     expect(filterSearchable(list, filter({ notSynced: true }))).toEqual([waiting]);
     waiting.state = 'synced';
     expect(filterSearchable(list, filter({ notSynced: true }))).toEqual([]);
+  });
+});
+
+describe('searchRecords', () => {
+  const kerb = record({ kind: 'defect', state: 'waiting', data: json({ title: 'Cracked kerb', location: 'North gate' }) });
+  const rail = record({ kind: 'defect', state: 'problem', data: json({ title: 'Loose rail', location: 'North stair' }) });
+  const diary = record({ kind: 'diary', state: 'synced', data: json({ notes: 'Kerb stones delivered' }) });
+  const source = searchableRecords([kerb, rail, diary], (target) => recordTitle(target), 'titles');
+  const found = (search: string, previous?: Parameters<typeof searchRecords>[2], more: Partial<RecordsFilter> = {}) => searchRecords(source, filter({ search, ...more }), previous);
+  const names = (result: ReturnType<typeof searchRecords>) => result.records.map((entry) => entry.id);
+
+  test.each<[string, string[], string[]]>([
+    ['typed on, letter by letter', ['n', 'no', 'nor', 'north', 'north s'], [rail.id]],
+    ['a letter taken back finds more again', ['north s', 'north '], [kerb.id, rail.id]],
+    ['a new search in place of the last', ['stair', 'kerb'], [kerb.id, diary.id]],
+    ['a match must lie within one text', ['gate', 'gate\u0000'], []],
+  ])('%s', (_case, searches, expected) => {
+    let result: ReturnType<typeof searchRecords> | undefined;
+    for (const search of searches) result = found(search, result);
+    expect(names(result!)).toEqual(expected);
+    expect(names(result!)).toEqual(names(found(searches[searches.length - 1]!)));
+  });
+
+  test('the same records found again keep the last list, so what was built from it stays', () => {
+    const first = found('north');
+    expect(found('north ', first).records).toBe(first.records);
+    expect(found('nort', first).records).toBe(first.records);
+    expect(found('north s', first).records).not.toBe(first.records);
+  });
+
+  test('another kind or the not-synced switch looks in the whole list again, problems first', () => {
+    const north = found('north');
+    expect(names(found('north', north, { kind: 'diary' }))).toEqual([]);
+    expect(names(found('', found('kerb'), { notSynced: true }))).toEqual([rail.id, kerb.id]);
   });
 });
 

@@ -5,7 +5,7 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, Card, Chip, InputAdornment, ListItem, ListItemButton, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { AppController } from '../app/controller';
 import { confirmDeleteOtherRecords, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
@@ -22,7 +22,6 @@ import { RecordListRow } from './record_list_row';
 import { useWindowedList } from './windowed_list';
 import {
   currentProjectHistory,
-  filterSearchable,
   groupRecordsByDay,
   historyEmptyState,
   historyKind,
@@ -35,6 +34,8 @@ import {
   recordsEmptyState,
   resetFilter,
   searchableRecords,
+  searchRecords,
+  type SearchResult,
   type EmptyText,
   type RecordsFilter,
 } from './records_rules';
@@ -198,7 +199,12 @@ function PhoneRecords(props: {
   // Each keystroke filters the texts lowered once per record; the grouping waits for the list or the day.
   const titles = useMemo(() => ({ payload, messages }), [payload, messages]);
   const searchable = useMemo(() => searchableRecords(all, (record) => recordTitle(record, payload), titles), [all, payload, titles, version]);
-  const shown = useMemo(() => filterSearchable(searchable, filter), [searchable, filter]);
+  const lastSearch = useRef<SearchResult | undefined>(undefined);
+  const found = useMemo(() => searchRecords(searchable, filter, lastSearch.current), [searchable, filter]);
+  useEffect(() => {
+    lastSearch.current = found;
+  }, [found]);
+  const shown = found.records;
   const now = controller.now();
   const day = `${String(now.getFullYear())}-${String(now.getMonth())}-${String(now.getDate())}`;
   const entries = useMemo(() => groupRecordsByDay(shown, now, messages), [shown, day, messages]);

@@ -93,13 +93,16 @@ export function useWindowedList<T>(entries: readonly T[], options: WindowedListO
   }, [scroller, keepPlace]);
 
   const { estimate, keyOf } = options;
+  // Kept while the list is: the scroller lays out all entries again when these change.
+  const estimateSize = useCallback((index: number) => estimate(entries[index]), [entries, estimate]);
+  const getItemKey = useCallback((index: number) => keyOf(entries[index], index), [entries, keyOf]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: entries.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => estimate(entries[index]),
+    estimateSize,
     // Unlaid entries measure nothing; they keep their estimate rather than all fitting in one screen.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate(entries[Number(element.getAttribute('data-index'))]),
-    getItemKey: (index) => keyOf(entries[index], index),
+    getItemKey,
     gap: options.gap ?? 0,
     overscan: options.overscan ?? 6,
     scrollMargin: margin,
