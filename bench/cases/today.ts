@@ -27,9 +27,14 @@ function serverWith(env: AppEnv, items: number): Promise<FieldServer> {
   return server;
 }
 
+const profileDirs: string[] = [];
+process.on('exit', () => {
+  for (const dir of profileDirs) rmSync(dir, { recursive: true, force: true });
+});
+
 function freshProfileDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvessa-bench-today-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  profileDirs.push(dir);
   return dir;
 }
 
