@@ -14,12 +14,25 @@ test('with 5,000 open items Today shows the counts; a row far down opens, and ba
   expect(await today.locator('[data-work-entry]').count()).toBeLessThan(60);
   await expect(today.getByRole('list', { name: en.inspectionRequests }).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2500');
 
-  const defects = today.getByRole('list', { name: en.defectsToCorrect });
-  const target = defects.getByText(/ #2000$/);
   const scrollerHandle = await today.evaluateHandle((page) => {
     for (const element of page.querySelectorAll<HTMLElement>('*')) if (getComputedStyle(element).overflowY === 'auto') return element;
     throw new Error('no scroller on Today');
   });
+  const scrollerTop = (top: number) => scrollerHandle.evaluate((element, top) => element.scrollTo({ top }), top);
+  // Tab goes from row to row in order, past the rows first drawn: each focused row is scrolled to
+  // and the rows after it are drawn before the next Tab.
+  await today.getByRole('list', { name: en.inspectionRequests }).getByRole('listitem').first().getByRole('button').focus();
+  const focusedPlace = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset'));
+  const places: (string | null | undefined)[] = [await focusedPlace()];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    places.push(await focusedPlace());
+  }
+  expect(places).toEqual(Array.from({ length: 41 }, (_, i) => String(i + 1)));
+  await scrollerTop(0);
+
+  const defects = today.getByRole('list', { name: en.defectsToCorrect });
+  const target = defects.getByText(/ #2000$/);
   const scrollUntil = async (shown: () => Promise<boolean>) => {
     for (let step = 0; step < 400 && !(await shown()); step += 1) {
       await scrollerHandle.evaluate((element) => element.scrollBy(0, element.clientHeight * 3));

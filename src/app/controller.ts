@@ -476,12 +476,17 @@ export class AppController extends ChangeNotifier implements StepsHost {
 
   #projectRecords: { mine: readonly LocalRecord[]; projectId: number; list: readonly LocalRecord[] } | undefined;
 
+  // Counted afresh at each call, without a list: a sync changes the states of the records in hand.
   get pendingCount(): number {
-    return this.myRecords().filter((record) => record.state !== 'synced' && record.state !== 'draft').length;
+    let count = 0;
+    for (const record of this.myRecords()) if (record.state !== 'synced' && record.state !== 'draft') count += 1;
+    return count;
   }
 
   get problemCount(): number {
-    return this.myRecords().filter((record) => record.state === 'problem').length;
+    let count = 0;
+    for (const record of this.myRecords()) if (record.state === 'problem') count += 1;
+    return count;
   }
 
   /** Held by a sync cycle of this tab or of another tab or window. */
