@@ -43,6 +43,12 @@ const rowGap = 10;
 const titleHeight = 54;
 const rowHeight = 112;
 
+/**
+ * Rows drawn beyond each edge of the screen: a short list (a project's usual open work) is drawn
+ * whole, and a long one keeps a good screenful ready on each side for a fast scroll or a Tab.
+ */
+const overscan = 16;
+
 function estimateOf(entry: WorkEntry | undefined): number {
   return entry?.type === 'title' ? titleHeight : rowHeight;
 }
@@ -54,7 +60,7 @@ function estimateOf(entry: WorkEntry | undefined): number {
  */
 function WorkList(props: { controller: AppController; entries: readonly WorkEntry[]; version: number; messages: AppLocalizations }) {
   const { controller, entries, version, messages } = props;
-  const { listRef, measure, drawn, before, after } = useWindowedList(entries, { estimate: estimateOf, keyOf: workEntryKey, keepPlace: true });
+  const { listRef, measure, drawn, before, after } = useWindowedList(entries, { estimate: estimateOf, keyOf: workEntryKey, keepPlace: true, overscan });
   const now = controller.now();
   const blocks: ReactNode[] = [];
   let rows: ReactNode[] = [];
