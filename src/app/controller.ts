@@ -498,63 +498,63 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return this.minAppVersion !== undefined && isVersionBelow(this.minAppVersion);
   }
 
-  /** The open-work lists last computed, with what they were computed from. */
-  readonly #pending = new Map<string, { payload: BootstrapPayload | undefined; mine: readonly LocalRecord[]; project: Project; list: readonly unknown[] }>();
+  /** What the own records answer, read in one pass over them, and the open-work lists last computed from it. */
+  #answered: { mine: readonly LocalRecord[]; answers: Answers } | undefined;
+  readonly #pending = new Map<string, { answers: Answers; project: Project; list: readonly unknown[] }>();
+
+  /** The planned inspections, defect rounds and review decisions the own records answer. */
+  private answers(): Answers {
+    const mine = this.myRecords();
+    if (this.#answered?.mine === mine) return this.#answered.answers;
+    const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
+    const answers: Answers = { inspections: new Set<unknown>(), defects: new Set<string>(), reviews: new Set<string>() };
+    for (const record of mine) {
+      const inspection = jsonField(record.data, 'inspection');
+      if (inspection !== undefined) answers.inspections.add(inspection);
+      if (record.kind === 'defect_response') {
+        const defect = jsonField(record.data, 'defect');
+        if (typeof defect !== 'number' || !Number.isInteger(defect)) continue;
+        const round = jsonField(record.data, 'round');
+        answers.defects.add(JSON.stringify([defect, round === undefined || round === null ? 0 : round]));
+      } else if (record.kind === 'review') {
+        const id = jsonField(record.data, 'item_id');
+        answers.reviews.add(
+          JSON.stringify([text(jsonField(record.data, 'item_kind')), typeof id === 'number' && Number.isInteger(id) ? id : null, text(jsonField(record.data, 'status'))]),
+        );
+      }
+    }
+    this.#answered = { mine, answers };
+    return answers;
+  }
 
   /**
-   * `compute` over the own records and the current project, kept until either changes: the today page
+   * `compute` over the answers and the current project, kept until either changes: the today page
    * asks at every change of the controller, and a project may hold thousands of open items.
    */
-  private pendingOf<T>(name: 'inspections' | 'defects' | 'reviews', compute: (mine: readonly LocalRecord[], project: Project) => readonly T[]): readonly T[] {
+  private pendingOf<T>(name: 'inspections' | 'defects' | 'reviews', compute: (answers: Answers, project: Project) => readonly T[]): readonly T[] {
     const project = this.currentProject;
     if (!project) return [];
-    const mine = this.myRecords();
+    const answers = this.answers();
     const kept = this.#pending.get(name);
-    if (kept !== undefined && kept.payload === this.payload && kept.mine === mine && kept.project === project) return kept.list as readonly T[];
-    const list = compute(mine, project);
-    this.#pending.set(name, { payload: this.payload, mine, project, list });
+    if (kept !== undefined && kept.answers === answers && kept.project === project) return kept.list as readonly T[];
+    const list = compute(answers, project);
+    this.#pending.set(name, { answers, project, list });
     return list;
   }
 
   pendingInspections(): readonly Inspection[] {
-    return this.pendingOf('inspections', (mine, project) => {
-      const answered = new Set<unknown>();
-      for (const record of mine) {
-        const value = jsonField(record.data, 'inspection');
-        if (value !== undefined) answered.add(value);
-      }
-      const open = project.inspections.filter((inspection) => !answered.has(inspection.id));
+    return this.pendingOf('inspections', (answers, project) => {
+      const open = project.inspections.filter((inspection) => !answers.inspections.has(inspection.id));
       return [...open.filter((inspection) => inspection.assignedTo === ''), ...open.filter((inspection) => inspection.assignedTo !== '')];
     });
   }
 
   pendingDefectResponses(): readonly Defect[] {
-    return this.pendingOf('defects', (mine, project) => {
-      const answered = new Set<string>();
-      for (const record of mine) {
-        if (record.kind !== 'defect_response') continue;
-        const defect = jsonField(record.data, 'defect');
-        if (typeof defect !== 'number' || !Number.isInteger(defect)) continue;
-        const round = jsonField(record.data, 'round');
-        answered.add(JSON.stringify([defect, round === undefined || round === null ? 0 : round]));
-      }
-      return project.defects.filter((defect) => !answered.has(JSON.stringify([defect.id, defect.round])));
-    });
+    return this.pendingOf('defects', (answers, project) => project.defects.filter((defect) => !answers.defects.has(JSON.stringify([defect.id, defect.round]))));
   }
 
   pendingReviews(): readonly ReviewItem[] {
-    return this.pendingOf('reviews', (mine, project) => {
-      const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
-      const answered = new Set<string>();
-      for (const record of mine) {
-        if (record.kind !== 'review') continue;
-        const id = jsonField(record.data, 'item_id');
-        answered.add(
-          JSON.stringify([text(jsonField(record.data, 'item_kind')), typeof id === 'number' && Number.isInteger(id) ? id : null, text(jsonField(record.data, 'status'))]),
-        );
-      }
-      return project.reviews.filter((item) => !answered.has(JSON.stringify([item.kind, item.id, item.status])));
-    });
+    return this.pendingOf('reviews', (answers, project) => project.reviews.filter((item) => !answers.reviews.has(JSON.stringify([item.kind, item.id, item.status]))));
   }
 
   creatableKinds(): CreatableKind[] {
@@ -839,4 +839,11 @@ export function pickedFileExtension(fileName: string): string {
   if (dot <= 0 && !(dot === 0 && base.length > 1)) return '';
   const extension = base.slice(dot).toLowerCase();
   return /^\.[a-z0-9]{1,8}$/.test(extension) ? extension : '';
+}
+
+/** Keys of the work the own records answer: inspection ids, [defect, round] and [kind, id, status] as JSON. */
+interface Answers {
+  readonly inspections: Set<unknown>;
+  readonly defects: Set<string>;
+  readonly reviews: Set<string>;
 }

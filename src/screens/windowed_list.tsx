@@ -63,16 +63,28 @@ export function useWindowedList<T>(entries: readonly T[], options: WindowedListO
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
 
-  // What comes above the list in the scroller can change height, so its offset is measured each time.
   useLayoutEffect(() => {
     const element = listRef.current;
-    if (!element) return;
-    const parent = scroller ?? scrollParentOf(element);
-    if (parent !== scroller) setScroller(parent);
-    if (!parent || parent.clientHeight === 0) return;
-    const offset = Math.round(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-    if (offset !== margin) setMargin(offset);
+    if (!scroller && element) setScroller(scrollParentOf(element));
   });
+
+  // The list's place in the scroller, measured when it is first there and again whenever something
+  // between them changes size (content above it grew, the page showed again). Reading it at every
+  // render would make the browser lay the page out at each change of the controller.
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (!scroller || !element) return;
+    const measureOffset = () => {
+      if (scroller.clientHeight === 0) return;
+      setMargin(Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+    };
+    measureOffset();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measureOffset);
+    for (let box: HTMLElement | null = element; box && box !== scroller; box = box.parentElement) observer.observe(box);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const keepPlace = options.keepPlace === true;
   useEffect(() => {
@@ -81,8 +93,15 @@ export function useWindowedList<T>(entries: readonly T[], options: WindowedListO
     const onScroll = () => {
       if (scroller.clientHeight > 0) kept = scroller.scrollTop;
     };
+    let shown = scroller.clientHeight > 0;
     const observer = new ResizeObserver(() => {
-      if (scroller.clientHeight > 0 && scroller.scrollTop !== kept) scroller.scrollTop = kept;
+      const showing = scroller.clientHeight > 0;
+      if (showing && !shown) {
+        if (scroller.scrollTop !== kept) scroller.scrollTop = kept;
+        // The browser may bring the place back without a scroll event: the list reads it anew.
+        scroller.dispatchEvent(new Event('scroll'));
+      }
+      shown = showing;
     });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     observer.observe(scroller);
@@ -100,8 +119,14 @@ export function useWindowedList<T>(entries: readonly T[], options: WindowedListO
     count: entries.length,
     getScrollElement: () => scroller,
     estimateSize,
-    // Unlaid entries measure nothing; they keep their estimate rather than all fitting in one screen.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate(entries[Number(element.getAttribute('data-index'))]),
+    // Hidden or unlaid entries measure nothing: they keep the height last measured, else their
+    // estimate, so a page shown again finds its rows where they were.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const index = Number(element.getAttribute('data-index'));
+      return instance.itemSizeCache.get(keyOf(entries[index], index)) ?? estimate(entries[index]);
+    },
     getItemKey,
     gap: options.gap ?? 0,
     overscan: options.overscan ?? 6,
