@@ -74,6 +74,26 @@ function matchesSearchable(entry: SearchableRecord, filter: RecordsFilter, q: st
   return q === '' || (!q.includes(textBreak) && entry.text.includes(q));
 }
 
+/** `matchesSearchable` over a list, with what is the same for every record read once: it runs at each keystroke. */
+function matchAll(entries: readonly SearchableRecord[], filter: RecordsFilter, q: string): SearchableRecord[] {
+  if (q.includes(textBreak)) return [];
+  const { kind, notSynced } = filter;
+  const matched: SearchableRecord[] = [];
+  if (kind === undefined && !notSynced) {
+    if (q === '') return [...entries];
+    for (let i = 0; i < entries.length; i += 1) {
+      const entry = entries[i]!;
+      if (entry.text.includes(q)) matched.push(entry);
+    }
+    return matched;
+  }
+  for (const entry of entries) {
+    const { record } = entry;
+    if ((kind === undefined || record.kind === kind) && (!notSynced || record.state !== 'synced') && (q === '' || entry.text.includes(q))) matched.push(entry);
+  }
+  return matched;
+}
+
 /** `title` is the record's display title. Only text values of the data are searched. */
 export function matchesRecordFilter(record: LocalRecord, filter: RecordsFilter, title: string): boolean {
   return matchesSearchable({ record, text: loweredText(record, title) }, filter, filter.search.toLowerCase());
@@ -107,7 +127,7 @@ export function searchRecords(source: readonly SearchableRecord[], filter: Recor
   const q = filter.search.toLowerCase();
   const comparable = previous !== undefined && previous.source === source && sameFilters(previous.filter, filter);
   const narrows = comparable && q.includes(previous.filter.search.toLowerCase());
-  const matched = (narrows ? previous.matched : source).filter((entry) => matchesSearchable(entry, filter, q));
+  const matched = matchAll(narrows ? previous.matched : source, filter, q);
   if (comparable && matched.length === previous.matched.length && (narrows || matched.every((entry, i) => entry === previous.matched[i]))) return { ...previous, filter };
   const records = matched.map((entry) => entry.record);
   // The sort is stable: newest first among equals.
