@@ -126,6 +126,20 @@ describe('searchRecords', () => {
     expect(found('north s', first).records).not.toBe(first.records);
   });
 
+  test('texts made anew for the same records keep the list; with not synced on, the states order it anew', () => {
+    const first = found('north');
+    const again = searchableRecords([kerb, rail, diary], (target) => recordTitle(target), 'titles');
+    expect(searchRecords(again, filter({ search: 'north' }), first).records).toBe(first.records);
+    const waiting = found('', undefined, { notSynced: true });
+    expect(names(waiting)).toEqual([rail.id, kerb.id]);
+    rail.state = 'sending';
+    kerb.state = 'problem';
+    const after = searchRecords(searchableRecords([kerb, rail, diary], (target) => recordTitle(target), 'titles'), filter({ notSynced: true }), waiting);
+    expect(names(after)).toEqual([kerb.id, rail.id]);
+    rail.state = 'problem';
+    kerb.state = 'waiting';
+  });
+
   test('another kind or the not-synced switch looks in the whole list again, problems first', () => {
     const north = found('north');
     expect(names(found('north', north, { kind: 'diary' }))).toEqual([]);

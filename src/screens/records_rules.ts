@@ -114,6 +114,12 @@ export interface SearchResult {
   readonly records: readonly LocalRecord[];
 }
 
+function sameRecords(matched: readonly SearchableRecord[], records: readonly LocalRecord[]): boolean {
+  if (matched.length !== records.length) return false;
+  for (let i = 0; i < matched.length; i += 1) if (matched[i]!.record !== records[i]) return false;
+  return true;
+}
+
 function sameFilters(a: RecordsFilter, b: RecordsFilter): boolean {
   return a.kind === b.kind && a.notSynced === b.notSynced;
 }
@@ -129,6 +135,9 @@ export function searchRecords(source: readonly SearchableRecord[], filter: Recor
   const narrows = comparable && q.includes(previous.filter.search.toLowerCase());
   const matched = matchAll(narrows ? previous.matched : source, filter, q);
   if (comparable && matched.length === previous.matched.length && (narrows || matched.every((entry, i) => entry === previous.matched[i]))) return { ...previous, filter };
+  // A change elsewhere (a sync's notification) made the texts anew: the same records keep their list.
+  // With not-synced on, states order the list, and they may have changed in the records in hand.
+  if (previous !== undefined && !filter.notSynced && sameFilters(previous.filter, filter) && sameRecords(matched, previous.records)) return { source, filter, matched, records: previous.records };
   const records = matched.map((entry) => entry.record);
   // The sort is stable: newest first among equals.
   if (filter.notSynced) records.sort((a, b) => compareProblemsFirst(a, b, true));
