@@ -10,7 +10,7 @@ import { launchOptions } from '../../test/browser/chromium';
 import { startFieldServer, withOpenItems, type FieldServer } from '../../tools/field-server';
 import { EnglishMessages } from '../../src/l10n';
 import type { BenchCase } from '../types';
-import { environment, profile, submitToNotice, type AppEnv } from './app';
+import { environment, profile, quietEnvironment, submitToNotice, type AppEnv } from './app';
 
 const m = EnglishMessages();
 const few = 50;
@@ -237,6 +237,12 @@ export const cases: BenchCase[] = [
     setup: environment,
     baseline: (env) => newTabRun(env as AppEnv, few),
     subject: (env) => newTabRun(env as AppEnv, many),
+    // The signed-in browsers would go on sharing the machine with the cases after this one.
+    teardown: async () => {
+      const contexts = await Promise.all(signedIn.values());
+      signedIn.clear();
+      await Promise.all(contexts.map((context) => context.close()));
+    },
     rounds: 5,
     target: 1.5,
   },
@@ -247,7 +253,7 @@ export const cases: BenchCase[] = [
   signInCase('longest task, sign-in to settled home', most, (run) => run.longestMs, { limit: { atMost: 300 } }),
   {
     name: `today: records search, script per keystroke at 4x CPU, ${count(most)} records vs ${String(few)}`,
-    setup: environment,
+    setup: quietEnvironment,
     baseline: (env) => searchKeystrokeMs(env as AppEnv, few),
     subject: (env) => searchKeystrokeMs(env as AppEnv, most),
     rounds: 3,
@@ -255,7 +261,7 @@ export const cases: BenchCase[] = [
   },
   {
     name: `today: Submit to "saved" notice, ${count(50000)} records vs ${String(few)}`,
-    setup: environment,
+    setup: quietEnvironment,
     baseline: (env) => submitToNotice(env as AppEnv, few),
     subject: (env) => submitToNotice(env as AppEnv, 50000),
     rounds: 5,
