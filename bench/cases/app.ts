@@ -297,7 +297,7 @@ async function newBrowserFirstRow(env: AppEnv, count: number, tab: HomeTab): Pro
 }
 
 /** ms from the tap on Submit of a new diary to the "saved" notice. */
-async function submitToNotice(env: AppEnv, count: number): Promise<number> {
+export async function submitToNotice(env: AppEnv, count: number): Promise<number> {
   const context = await profile(env, count);
   const page = await context.newPage();
   await page.goto(env.server.url);

@@ -365,14 +365,25 @@ export class AppController extends ChangeNotifier implements StepsHost {
     const userId = this.currentUserId;
     const kept = this.#mine;
     if (kept?.records === this.records && kept.userId === userId && kept.server === this.serverUrl) return kept.list;
-    const list = this.records.filter((record) => this.isOwnRecord(record));
+    // isOwnRecord with the user read once: the list may hold tens of thousands.
+    const server = this.serverUrl;
+    const list = userId === undefined ? [] : this.records.filter((record) => record.ownerId === userId && record.server === server);
     this.#mine = { records: this.records, userId, server: this.serverUrl, list };
     return list;
   }
 
-  otherRecords(): LocalRecord[] {
-    return this.records.filter((record) => !this.isOwnRecord(record));
+  /** Kept like `myRecords`: the records page asks at every change. */
+  otherRecords(): readonly LocalRecord[] {
+    const userId = this.currentUserId;
+    const kept = this.#others;
+    if (kept?.records === this.records && kept.userId === userId && kept.server === this.serverUrl) return kept.list;
+    const server = this.serverUrl;
+    const list = this.records.filter((record) => userId === undefined || record.ownerId !== userId || record.server !== server);
+    this.#others = { records: this.records, userId, server: this.serverUrl, list };
+    return list;
   }
+
+  #others: { records: readonly LocalRecord[]; userId: number | undefined; server: string; list: readonly LocalRecord[] } | undefined;
 
   get allProjects(): readonly Project[] {
     return this.payload ? this.payload.projects : [];
@@ -384,18 +395,31 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return projects.find((project) => project.id === this.selectedProjectId) ?? projects[0];
   }
 
-  currentProjectRecords(): LocalRecord[] {
+  /** Kept like `myRecords`, so a page can keep what it builds from the list until the list changes. */
+  currentProjectRecords(): readonly LocalRecord[] {
     const project = this.currentProject;
     if (!project) return [];
-    return this.myRecords().filter((record) => record.projectId === project.id);
+    const mine = this.myRecords();
+    const kept = this.#projectRecords;
+    if (kept !== undefined && kept.mine === mine && kept.projectId === project.id) return kept.list;
+    const list = mine.filter((record) => record.projectId === project.id);
+    this.#projectRecords = { mine, projectId: project.id, list };
+    return list;
   }
 
+  #projectRecords: { mine: readonly LocalRecord[]; projectId: number; list: readonly LocalRecord[] } | undefined;
+
+  // Counted afresh at each call, without a list: a sync changes the states of the records in hand.
   get pendingCount(): number {
-    return this.myRecords().filter((record) => record.state !== 'synced' && record.state !== 'draft').length;
+    let count = 0;
+    for (const record of this.myRecords()) if (record.state !== 'synced' && record.state !== 'draft') count += 1;
+    return count;
   }
 
   get problemCount(): number {
-    return this.myRecords().filter((record) => record.state === 'problem').length;
+    let count = 0;
+    for (const record of this.myRecords()) if (record.state === 'problem') count += 1;
+    return count;
   }
 
   /** Held by a sync cycle of this tab or of another tab or window. */
@@ -407,45 +431,63 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return this.minAppVersion !== undefined && isVersionBelow(this.minAppVersion);
   }
 
-  pendingInspections(): Inspection[] {
-    const project = this.currentProject;
-    if (!project) return [];
-    const answered = new Set<unknown>();
-    for (const record of this.myRecords()) {
-      const value = jsonField(record.data, 'inspection');
-      if (value !== undefined) answered.add(value);
-    }
-    const open = project.inspections.filter((inspection) => !answered.has(inspection.id));
-    return [...open.filter((inspection) => inspection.assignedTo === ''), ...open.filter((inspection) => inspection.assignedTo !== '')];
-  }
+  /** What the own records answer, read in one pass over them, and the open-work lists last computed from it. */
+  #answered: { mine: readonly LocalRecord[]; answers: Answers } | undefined;
+  readonly #pending = new Map<string, { answers: Answers; project: Project; list: readonly unknown[] }>();
 
-  pendingDefectResponses(): Defect[] {
-    const project = this.currentProject;
-    if (!project) return [];
-    const answered = new Set<string>();
-    for (const record of this.myRecords()) {
-      if (record.kind !== 'defect_response') continue;
-      const defect = jsonField(record.data, 'defect');
-      if (typeof defect !== 'number' || !Number.isInteger(defect)) continue;
-      const round = jsonField(record.data, 'round');
-      answered.add(JSON.stringify([defect, round === undefined || round === null ? 0 : round]));
-    }
-    return project.defects.filter((defect) => !answered.has(JSON.stringify([defect.id, defect.round])));
-  }
-
-  pendingReviews(): ReviewItem[] {
-    const project = this.currentProject;
-    if (!project) return [];
+  /** The planned inspections, defect rounds and review decisions the own records answer. */
+  private answers(): Answers {
+    const mine = this.myRecords();
+    if (this.#answered?.mine === mine) return this.#answered.answers;
     const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
-    const answered = new Set<string>();
-    for (const record of this.myRecords()) {
-      if (record.kind !== 'review') continue;
-      const id = jsonField(record.data, 'item_id');
-      answered.add(
-        JSON.stringify([text(jsonField(record.data, 'item_kind')), typeof id === 'number' && Number.isInteger(id) ? id : null, text(jsonField(record.data, 'status'))]),
-      );
+    const answers: Answers = { inspections: new Set<unknown>(), defects: new Set<string>(), reviews: new Set<string>() };
+    for (const record of mine) {
+      const inspection = jsonField(record.data, 'inspection');
+      if (inspection !== undefined) answers.inspections.add(inspection);
+      if (record.kind === 'defect_response') {
+        const defect = jsonField(record.data, 'defect');
+        if (typeof defect !== 'number' || !Number.isInteger(defect)) continue;
+        const round = jsonField(record.data, 'round');
+        answers.defects.add(JSON.stringify([defect, round === undefined || round === null ? 0 : round]));
+      } else if (record.kind === 'review') {
+        const id = jsonField(record.data, 'item_id');
+        answers.reviews.add(
+          JSON.stringify([text(jsonField(record.data, 'item_kind')), typeof id === 'number' && Number.isInteger(id) ? id : null, text(jsonField(record.data, 'status'))]),
+        );
+      }
     }
-    return project.reviews.filter((item) => !answered.has(JSON.stringify([item.kind, item.id, item.status])));
+    this.#answered = { mine, answers };
+    return answers;
+  }
+
+  /**
+   * `compute` over the answers and the current project, kept until either changes: the today page
+   * asks at every change of the controller, and a project may hold thousands of open items.
+   */
+  private pendingOf<T>(name: 'inspections' | 'defects' | 'reviews', compute: (answers: Answers, project: Project) => readonly T[]): readonly T[] {
+    const project = this.currentProject;
+    if (!project) return [];
+    const answers = this.answers();
+    const kept = this.#pending.get(name);
+    if (kept !== undefined && kept.answers === answers && kept.project === project) return kept.list as readonly T[];
+    const list = compute(answers, project);
+    this.#pending.set(name, { answers, project, list });
+    return list;
+  }
+
+  pendingInspections(): readonly Inspection[] {
+    return this.pendingOf('inspections', (answers, project) => {
+      const open = project.inspections.filter((inspection) => !answers.inspections.has(inspection.id));
+      return [...open.filter((inspection) => inspection.assignedTo === ''), ...open.filter((inspection) => inspection.assignedTo !== '')];
+    });
+  }
+
+  pendingDefectResponses(): readonly Defect[] {
+    return this.pendingOf('defects', (answers, project) => project.defects.filter((defect) => !answers.defects.has(JSON.stringify([defect.id, defect.round]))));
+  }
+
+  pendingReviews(): readonly ReviewItem[] {
+    return this.pendingOf('reviews', (answers, project) => project.reviews.filter((item) => !answers.reviews.has(JSON.stringify([item.kind, item.id, item.status]))));
   }
 
   creatableKinds(): CreatableKind[] {
@@ -518,10 +560,22 @@ export class AppController extends ChangeNotifier implements StepsHost {
     return this.records.find((record) => record.id === id);
   }
 
+  /**
+   * Puts the record in its place in the newest-first list, ahead of those created at the same time:
+   * one search, not a sort of the whole list at every save.
+   */
   private replaceInList(record: LocalRecord): void {
-    this.records = [record, ...this.records.filter((other) => other.id !== record.id)].sort(
-      (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
-    );
+    const list = this.records.filter((other) => other.id !== record.id);
+    const created = record.createdAt.getTime();
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (list[middle]!.createdAt.getTime() > created) low = middle + 1;
+      else high = middle;
+    }
+    list.splice(low, 0, record);
+    this.records = list;
   }
 
   private refuseForeign(record: LocalRecord): void {
@@ -718,4 +772,11 @@ export function pickedFileExtension(fileName: string): string {
   if (dot <= 0 && !(dot === 0 && base.length > 1)) return '';
   const extension = base.slice(dot).toLowerCase();
   return /^\.[a-z0-9]{1,8}$/.test(extension) ? extension : '';
+}
+
+/** Keys of the work the own records answer: inspection ids, [defect, round] and [kind, id, status] as JSON. */
+interface Answers {
+  readonly inspections: Set<unknown>;
+  readonly defects: Set<string>;
+  readonly reviews: Set<string>;
 }

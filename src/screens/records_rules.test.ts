@@ -9,7 +9,9 @@ import {
   dayHeading,
   deleteOtherRecordsTexts,
   filterRecords,
+  filterSearchable,
   groupRecordsByDay,
+  searchRecords,
   historyKind,
   historyLine,
   historySubtitle,
@@ -19,6 +21,7 @@ import {
   ownerNames,
   recordsEmptyState,
   resetFilter,
+  searchableRecords,
   type RecordsFilter,
 } from './records_rules';
 
@@ -60,6 +63,87 @@ describe('matchesRecordFilter', () => {
     const spaced = record({ kind: 'defect', data: json({ title: 'North gate' }) });
     expect(matches(spaced, { search: 'h g' })).toBe(true);
     expect(matches(spaced, { search: ' north' })).toBe(false);
+  });
+});
+
+describe('searchableRecords', () => {
+  test('makes a record\'s texts once, and again when its reference, its data or the titles change', () => {
+    const kerb = record({ kind: 'defect', reference: '', data: json({ title: 'Cracked kerb', location: 'North gate' }) });
+    let titled = 0;
+    const titleOf = (target: LocalRecord) => {
+      titled += 1;
+      return recordTitle(target);
+    };
+    const titles = {};
+    const first = searchableRecords([kerb], titleOf, titles);
+    expect(searchableRecords([kerb], titleOf, titles)[0]!.text).toBe(first[0]!.text);
+    expect(titled).toBe(1);
+    expect(filterSearchable(first, filter({ search: 'dn-0040' }))).toEqual([]);
+
+    // A push sets the reference on the record in hand.
+    kerb.reference = 'DN-0040';
+    expect(filterSearchable(searchableRecords([kerb], titleOf, titles), filter({ search: 'dn-0040' }))).toEqual([kerb]);
+    kerb.data = json({ title: 'Cracked kerb', location: 'South gate' });
+    expect(filterSearchable(searchableRecords([kerb], titleOf, titles), filter({ search: 'south' }))).toEqual([kerb]);
+    expect(titled).toBe(3);
+    searchableRecords([kerb], (target) => `${recordTitle(target)} renamed`, {});
+    expect(filterSearchable(searchableRecords([kerb], titleOf, titles), filter({ search: 'renamed' }))).toEqual([]);
+  });
+
+  test('the state filters read the record as it is now, not as its texts were made', () => {
+    const waiting = record({ state: 'waiting' });
+    const list = searchableRecords([waiting], () => '', 'titles');
+    expect(filterSearchable(list, filter({ notSynced: true }))).toEqual([waiting]);
+    waiting.state = 'synced';
+    expect(filterSearchable(list, filter({ notSynced: true }))).toEqual([]);
+  });
+});
+
+describe('searchRecords', () => {
+  const kerb = record({ kind: 'defect', state: 'waiting', data: json({ title: 'Cracked kerb', location: 'North gate' }) });
+  const rail = record({ kind: 'defect', state: 'problem', data: json({ title: 'Loose rail', location: 'North stair' }) });
+  const diary = record({ kind: 'diary', state: 'synced', data: json({ notes: 'Kerb stones delivered' }) });
+  const source = searchableRecords([kerb, rail, diary], (target) => recordTitle(target), 'titles');
+  const found = (search: string, previous?: Parameters<typeof searchRecords>[2], more: Partial<RecordsFilter> = {}) => searchRecords(source, filter({ search, ...more }), previous);
+  const names = (result: ReturnType<typeof searchRecords>) => result.records.map((entry) => entry.id);
+
+  test.each<[string, string[], string[]]>([
+    ['typed on, letter by letter', ['n', 'no', 'nor', 'north', 'north s'], [rail.id]],
+    ['a letter taken back finds more again', ['north s', 'north '], [kerb.id, rail.id]],
+    ['a new search in place of the last', ['stair', 'kerb'], [kerb.id, diary.id]],
+    ['a match must lie within one text', ['gate', 'gate\u0000'], []],
+  ])('%s', (_case, searches, expected) => {
+    let result: ReturnType<typeof searchRecords> | undefined;
+    for (const search of searches) result = found(search, result);
+    expect(names(result!)).toEqual(expected);
+    expect(names(result!)).toEqual(names(found(searches[searches.length - 1]!)));
+  });
+
+  test('the same records found again keep the last list, so what was built from it stays', () => {
+    const first = found('north');
+    expect(found('north ', first).records).toBe(first.records);
+    expect(found('nort', first).records).toBe(first.records);
+    expect(found('north s', first).records).not.toBe(first.records);
+  });
+
+  test('texts made anew for the same records keep the list; with not synced on, the states order it anew', () => {
+    const first = found('north');
+    const again = searchableRecords([kerb, rail, diary], (target) => recordTitle(target), 'titles');
+    expect(searchRecords(again, filter({ search: 'north' }), first).records).toBe(first.records);
+    const waiting = found('', undefined, { notSynced: true });
+    expect(names(waiting)).toEqual([rail.id, kerb.id]);
+    rail.state = 'sending';
+    kerb.state = 'problem';
+    const after = searchRecords(searchableRecords([kerb, rail, diary], (target) => recordTitle(target), 'titles'), filter({ notSynced: true }), waiting);
+    expect(names(after)).toEqual([kerb.id, rail.id]);
+    rail.state = 'problem';
+    kerb.state = 'waiting';
+  });
+
+  test('another kind or the not-synced switch looks in the whole list again, problems first', () => {
+    const north = found('north');
+    expect(names(found('north', north, { kind: 'diary' }))).toEqual([]);
+    expect(names(found('', found('kerb'), { notSynced: true }))).toEqual([rail.id, kerb.id]);
   });
 });
 

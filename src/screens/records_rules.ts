@@ -22,18 +22,81 @@ export function resetFilter(filter: RecordsFilter): RecordsFilter {
   return { search: filter.search, kind: undefined, notSynced: true };
 }
 
-/** `title` is the record's display title. Only text values of the data are searched. */
-export function matchesRecordFilter(record: LocalRecord, filter: RecordsFilter, title: string): boolean {
-  if (filter.kind !== undefined && record.kind !== filter.kind) return false;
-  if (filter.notSynced && record.state === 'synced') return false;
-  const q = filter.search.toLowerCase();
-  if (q === '') return true;
-  if (title.toLowerCase().includes(q) || record.reference.toLowerCase().includes(q)) return true;
+/** A record with the texts a search looks in, lower-cased once. */
+export interface SearchableRecord {
+  readonly record: LocalRecord;
+  /** The title, the reference, then every text value of the data, joined by `textBreak`. */
+  readonly text: string;
+}
+
+/** Between the texts of a record: no typed search holds it, so no match spans two texts. */
+const textBreak = '\u0000';
+
+interface KeptText {
+  readonly titles: unknown;
+  readonly reference: string;
+  readonly data: LocalRecord['data'];
+  readonly kind: string;
+  readonly text: string;
+}
+
+// A record's lowered text, kept while what it comes from is the same: a sync sets the reference of
+// the record in hand, a save makes a new record, and `titles` stands for what else a title reads.
+const keptTexts = new WeakMap<LocalRecord, KeptText>();
+
+function loweredText(record: LocalRecord, title: string): string {
+  const texts = [title.toLowerCase(), record.reference.toLowerCase()];
   for (const key of Object.keys(record.data)) {
     const value = jsonField(record.data, key);
-    if (typeof value === 'string' && value.toLowerCase().includes(q)) return true;
+    if (typeof value === 'string') texts.push(value.toLowerCase());
   }
-  return false;
+  return texts.join(textBreak);
+}
+
+/**
+ * The records with their searched text. `titles` is compared by identity: a new value (another
+ * payload or language) makes every title read again; otherwise a record's text is made once.
+ */
+export function searchableRecords(records: readonly LocalRecord[], titleOf: (record: LocalRecord) => string, titles: unknown): SearchableRecord[] {
+  return records.map((record) => {
+    const kept = keptTexts.get(record);
+    if (kept && kept.titles === titles && kept.reference === record.reference && kept.data === record.data && kept.kind === record.kind) return { record, text: kept.text };
+    const text = loweredText(record, titleOf(record));
+    keptTexts.set(record, { titles, reference: record.reference, data: record.data, kind: record.kind, text });
+    return { record, text };
+  });
+}
+
+function matchesSearchable(entry: SearchableRecord, filter: RecordsFilter, q: string): boolean {
+  const { record } = entry;
+  if (filter.kind !== undefined && record.kind !== filter.kind) return false;
+  if (filter.notSynced && record.state === 'synced') return false;
+  return q === '' || (!q.includes(textBreak) && entry.text.includes(q));
+}
+
+/** `matchesSearchable` over a list, with what is the same for every record read once: it runs at each keystroke. */
+function matchAll(entries: readonly SearchableRecord[], filter: RecordsFilter, q: string): SearchableRecord[] {
+  if (q.includes(textBreak)) return [];
+  const { kind, notSynced } = filter;
+  const matched: SearchableRecord[] = [];
+  if (kind === undefined && !notSynced) {
+    if (q === '') return [...entries];
+    for (let i = 0; i < entries.length; i += 1) {
+      const entry = entries[i]!;
+      if (entry.text.includes(q)) matched.push(entry);
+    }
+    return matched;
+  }
+  for (const entry of entries) {
+    const { record } = entry;
+    if ((kind === undefined || record.kind === kind) && (!notSynced || record.state !== 'synced') && (q === '' || entry.text.includes(q))) matched.push(entry);
+  }
+  return matched;
+}
+
+/** `title` is the record's display title. Only text values of the data are searched. */
+export function matchesRecordFilter(record: LocalRecord, filter: RecordsFilter, title: string): boolean {
+  return matchesSearchable({ record, text: loweredText(record, title) }, filter, filter.search.toLowerCase());
 }
 
 /** With the not-synced filter on, problems lead; otherwise every pair is equal. */
@@ -42,9 +105,53 @@ export function compareProblemsFirst(a: LocalRecord, b: LocalRecord, notSynced: 
   return (a.state === 'problem' ? 0 : 1) - (b.state === 'problem' ? 0 : 1);
 }
 
-/** The filtered records in newest-first order, problems first while not-synced is on (the sort is stable). */
+/** What one search found, for the next one to start from. */
+export interface SearchResult {
+  readonly source: readonly SearchableRecord[];
+  readonly filter: RecordsFilter;
+  readonly matched: readonly SearchableRecord[];
+  /** The found records in newest-first order, problems first while not-synced is on. */
+  readonly records: readonly LocalRecord[];
+}
+
+function sameRecords(matched: readonly SearchableRecord[], records: readonly LocalRecord[]): boolean {
+  if (matched.length !== records.length) return false;
+  for (let i = 0; i < matched.length; i += 1) if (matched[i]!.record !== records[i]) return false;
+  return true;
+}
+
+function sameFilters(a: RecordsFilter, b: RecordsFilter): boolean {
+  return a.kind === b.kind && a.notSynced === b.notSynced;
+}
+
+/**
+ * The records of `source` that `filter` keeps. A search that only grows the last one over the same
+ * list looks among what that found; when the same records come out, the last result's list is given
+ * again, so what was built from it can be kept.
+ */
+export function searchRecords(source: readonly SearchableRecord[], filter: RecordsFilter, previous?: SearchResult): SearchResult {
+  const q = filter.search.toLowerCase();
+  const comparable = previous !== undefined && previous.source === source && sameFilters(previous.filter, filter);
+  const narrows = comparable && q.includes(previous.filter.search.toLowerCase());
+  const matched = matchAll(narrows ? previous.matched : source, filter, q);
+  if (comparable && matched.length === previous.matched.length && (narrows || matched.every((entry, i) => entry === previous.matched[i]))) return { ...previous, filter };
+  // A change elsewhere (a sync's notification) made the texts anew: the same records keep their list.
+  // With not-synced on, states order the list, and they may have changed in the records in hand.
+  if (previous !== undefined && !filter.notSynced && sameFilters(previous.filter, filter) && sameRecords(matched, previous.records)) return { source, filter, matched, records: previous.records };
+  const records = matched.map((entry) => entry.record);
+  // The sort is stable: newest first among equals.
+  if (filter.notSynced) records.sort((a, b) => compareProblemsFirst(a, b, true));
+  return { source, filter, matched, records };
+}
+
+/** The filtered records in newest-first order, problems first while not-synced is on. */
+export function filterSearchable(records: readonly SearchableRecord[], filter: RecordsFilter): LocalRecord[] {
+  return [...searchRecords(records, filter).records];
+}
+
+/** `filterSearchable` of records whose texts are made here. */
 export function filterRecords(records: readonly LocalRecord[], filter: RecordsFilter, titleOf: (record: LocalRecord) => string): LocalRecord[] {
-  return records.filter((record) => matchesRecordFilter(record, filter, titleOf(record))).sort((a, b) => compareProblemsFirst(a, b, filter.notSynced));
+  return filterSearchable(searchableRecords(records, titleOf, {}), filter);
 }
 
 export type DayListEntry = { readonly type: 'heading'; readonly text: string } | { readonly type: 'record'; readonly record: LocalRecord };
@@ -59,11 +166,21 @@ export function dayHeading(day: Date, now: Date, messages: AppLocalizations): st
 /** A heading before every record whose day differs from the row before it, so a day may head a second group. */
 export function groupRecordsByDay(records: readonly LocalRecord[], now: Date, messages: AppLocalizations): DayListEntry[] {
   const entries: DayListEntry[] = [];
-  let previous: Date | undefined;
+  const headings = new Map<number, string>();
+  let previous: number | undefined;
   for (const record of records) {
-    if (!previous || !isSameDay(previous, record.createdAt)) entries.push({ type: 'heading', text: dayHeading(record.createdAt, now, messages) });
+    const at = record.createdAt;
+    const day = at.getFullYear() * 512 + at.getMonth() * 32 + at.getDate();
+    if (day !== previous) {
+      let text = headings.get(day);
+      if (text === undefined) {
+        text = dayHeading(at, now, messages);
+        headings.set(day, text);
+      }
+      entries.push({ type: 'heading', text });
+    }
     entries.push({ type: 'record', record });
-    previous = record.createdAt;
+    previous = day;
   }
   return entries;
 }

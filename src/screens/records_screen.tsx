@@ -5,8 +5,7 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, Card, Chip, InputAdornment, ListItem, ListItemButton, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { AppController } from '../app/controller';
 import { confirmDeleteOtherRecords, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
@@ -20,9 +19,9 @@ import { clampLines, EmptyState, InfoChip, KindTile, SectionTitle } from '../too
 import { payloadHistory, type HistoryItem } from './history';
 import type { IconComponent } from '../toolkit/kind_icons';
 import { RecordListRow } from './record_list_row';
+import { useWindowedList } from './windowed_list';
 import {
   currentProjectHistory,
-  filterRecords,
   groupRecordsByDay,
   historyEmptyState,
   historyKind,
@@ -34,6 +33,9 @@ import {
   ownerNames,
   recordsEmptyState,
   resetFilter,
+  searchableRecords,
+  searchRecords,
+  type SearchResult,
   type EmptyText,
   type RecordsFilter,
 } from './records_rules';
@@ -120,7 +122,7 @@ function FilterChip(props: { label: string; selected: boolean; onTap: () => void
 
 export function RecordsScreen(props: { controller: AppController; ref?: Ref<RecordsScreenHandle> }) {
   const { controller } = props;
-  useNotifier(controller);
+  const version = useNotifier(controller);
   const flow = useFlowContext();
   const messages = flow.messages;
   const [segment, setSegment] = useState(false);
@@ -172,7 +174,7 @@ export function RecordsScreen(props: { controller: AppController; ref?: Ref<Reco
           {segment ? (
             <HistoryList controller={controller} search={filter.search} onSearch={onSearch} messages={messages} />
           ) : (
-            <PhoneRecords controller={controller} filter={filter} setFilter={setFilter} onSearch={onSearch} messages={messages} onDeleteOthers={() => void confirmDeleteOtherRecords(flow, controller)} />
+            <PhoneRecords controller={controller} version={version} filter={filter} setFilter={setFilter} onSearch={onSearch} messages={messages} onDeleteOthers={() => void confirmDeleteOtherRecords(flow, controller)} />
           )}
         </Box>
       </Box>
@@ -182,16 +184,30 @@ export function RecordsScreen(props: { controller: AppController; ref?: Ref<Reco
 
 function PhoneRecords(props: {
   controller: AppController;
+  /** The controller's notification count: a sync changes states and references of the records in hand. */
+  version: number;
   filter: RecordsFilter;
   setFilter: (update: (current: RecordsFilter) => RecordsFilter) => void;
   onSearch: (text: string) => void;
   onDeleteOthers: () => void;
   messages: AppLocalizations;
 }) {
-  const { controller, filter, setFilter, messages } = props;
-  const kinds = buildRecordKinds();
+  const { controller, version, filter, setFilter, messages } = props;
+  const kinds = useMemo(() => buildRecordKinds(), [messages]);
   const all = controller.currentProjectRecords();
-  const shown = filterRecords(all, filter, (record) => recordTitle(record, controller.payload));
+  const payload = controller.payload;
+  // Each keystroke filters the texts lowered once per record; the grouping waits for the list or the day.
+  const titles = useMemo(() => ({ payload, messages }), [payload, messages]);
+  const searchable = useMemo(() => searchableRecords(all, (record) => recordTitle(record, payload), titles), [all, payload, titles, version]);
+  const lastSearch = useRef<SearchResult | undefined>(undefined);
+  const found = useMemo(() => searchRecords(searchable, filter, lastSearch.current), [searchable, filter]);
+  useEffect(() => {
+    lastSearch.current = found;
+  }, [found]);
+  const shown = found.records;
+  const now = controller.now();
+  const day = `${String(now.getFullYear())}-${String(now.getMonth())}-${String(now.getDate())}`;
+  const entries = useMemo(() => groupRecordsByDay(shown, now, messages), [shown, day, messages]);
   const others = controller.otherRecords();
   return (
     <Box>
@@ -207,7 +223,7 @@ function PhoneRecords(props: {
       {shown.length === 0 ? (
         <Empty empty={recordsEmptyState(all.length > 0, filter.notSynced, messages)} />
       ) : (
-        <WindowedDayList controller={controller} entries={groupRecordsByDay(shown, controller.now(), messages)} />
+        <WindowedDayList controller={controller} entries={entries} />
       )}
     </Box>
   );
@@ -217,25 +233,6 @@ const rowGap = 10;
 /** Estimates until a row is measured: a record card and a day heading. */
 const recordHeight = 88;
 const headingHeight = 50;
-
-/** The nearest ancestor that scrolls; the page itself when none does. */
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return parent;
-  }
-  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null;
-}
-
-/**
- * Where nothing is laid out (a hidden tab, or a DOM without layout) the scroller measures
- * nothing; a phone's screenful is assumed then, so the first rows are still there.
- */
-const unlaidScreen: Rect = { width: 400, height: 900 };
-
-function observeLaidOutRect(instance: Virtualizer<HTMLElement, HTMLDivElement>, report: (rect: Rect) => void): void | (() => void) {
-  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : unlaidScreen));
-}
 
 function estimateOf(entry: DayListEntry | undefined): number {
   return entry?.type === 'heading' ? headingHeight : recordHeight;
@@ -248,62 +245,24 @@ function entryKey(entry: DayListEntry | undefined, index: number): string {
 /** The day list with only the rows near the screen in the DOM: thousands of records stay quick. */
 function WindowedDayList(props: { controller: AppController; entries: readonly DayListEntry[] }) {
   const { controller, entries } = props;
-  const list = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-
-  // The list sits below the search and the chips, so its place in the scroller is measured.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    const parent = scroller ?? scrollParentOf(element);
-    if (parent !== scroller) setScroller(parent);
-    if (!parent) return;
-    const offset = Math.round(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-    if (offset !== margin) setMargin(offset);
-  });
-
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: entries.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => estimateOf(entries[index]),
-    // Unlaid rows measure nothing; they keep their estimate rather than all fitting in one screen.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateOf(entries[Number(element.getAttribute('data-index'))]),
-    getItemKey: (index) => entryKey(entries[index], index),
-    gap: rowGap,
-    overscan: 6,
-    scrollMargin: margin,
-    initialRect: unlaidScreen,
-    observeElementRect: observeLaidOutRect,
-  });
-  const measure = useCallback((element: HTMLDivElement | null) => virtualizer.measureElement(element), [virtualizer]);
-
-  const items = virtualizer.getVirtualItems();
-  const first = items[0];
-  const last = items[items.length - 1];
-  const before = first ? first.start - margin : 0;
-  const after = last ? virtualizer.getTotalSize() - (last.end - margin) : 0;
+  const { listRef, measure, drawn, before, after } = useWindowedList(entries, { estimate: estimateOf, keyOf: entryKey, gap: rowGap });
   return (
-    <Box ref={list} role="list" data-testid="record-list">
-      <Box sx={{ height: `${String(Math.max(0, before))}px` }} aria-hidden />
-      {items.map((item) => {
-        const entry = entries[item.index];
-        if (!entry) return null;
-        return (
-          <Box
-            key={item.key}
-            ref={measure}
-            data-index={item.index}
-            role="listitem"
-            aria-setsize={entries.length}
-            aria-posinset={item.index + 1}
-            sx={{ pb: item.index < entries.length - 1 ? `${String(rowGap)}px` : 0 }}
-          >
-            {entry.type === 'heading' ? <SectionTitle text={entry.text} /> : <RecordListRow controller={controller} record={entry.record} />}
-          </Box>
-        );
-      })}
-      <Box sx={{ height: `${String(Math.max(0, after))}px` }} aria-hidden />
+    <Box ref={listRef} role="list" data-testid="record-list">
+      <Box sx={{ height: `${String(before)}px` }} aria-hidden />
+      {drawn.map(({ entry, index, key }) => (
+        <Box
+          key={key}
+          ref={measure}
+          data-index={index}
+          role="listitem"
+          aria-setsize={entries.length}
+          aria-posinset={index + 1}
+          sx={{ pb: index < entries.length - 1 ? `${String(rowGap)}px` : 0 }}
+        >
+          {entry.type === 'heading' ? <SectionTitle text={entry.text} /> : <RecordListRow controller={controller} record={entry.record} />}
+        </Box>
+      ))}
+      <Box sx={{ height: `${String(after)}px` }} aria-hidden />
     </Box>
   );
 }

@@ -15,7 +15,6 @@ import { openRecordEditor, useFlowContext } from './record_flows';
 import { appRoutes } from '../app/routes';
 import { recordKindByKey, type RecordKind } from '../forms';
 import type { Defect, Inspection, Project, ReviewItem } from '../store';
-import { useNotifier } from '../toolkit';
 import { blue, darkGrey, grey, projectGreen, withAlpha } from '../toolkit/colours';
 import { clampLines, InfoChip, KindTile, Thumbnail } from '../toolkit/elements';
 import { useFirstExistingFile } from '../toolkit/file_hooks';
@@ -73,7 +72,11 @@ function RowSubtitle(props: { text: string }) {
   return <Typography sx={{ mt: '4px', color: grey, fontSize: '14px', ...clampLines(2) }}>{props.text}</Typography>;
 }
 
-export function InspectionRow(props: { controller: AppController; inspection: Inspection }) {
+/**
+ * The rows take what they show as props and hold no subscription of their own: the page that
+ * lists them re-renders them, so thousands of rows do not each wake at every change.
+ */
+export function InspectionRow(props: { controller: AppController; inspection: Inspection; now?: Date }) {
   const { controller, inspection } = props;
   const flow = useFlowContext();
   const messages = flow.messages;
@@ -89,16 +92,16 @@ export function InspectionRow(props: { controller: AppController; inspection: In
     <WorkCard leading={<KindTile kind={recordKindByKey('inspection')} size={44} />} onTap={onTap}>
       <RowTitle text={inspection.title} />
       <RowSubtitle text={inspection.workAreaName} />
-      <Chips chips={inspectionChips(inspection, controller.now(), messages)} />
+      <Chips chips={inspectionChips(inspection, props.now ?? controller.now(), messages)} />
     </WorkCard>
   );
 }
 
-export function DefectRow(props: { controller: AppController; defect: Defect }) {
+/** `refresh` changes when the offline copies may have changed: the page gives its notification count. */
+export function DefectRow(props: { controller: AppController; defect: Defect; refresh?: unknown; now?: Date }) {
   const { controller, defect } = props;
   const flow = useFlowContext();
-  const version = useNotifier(controller);
-  const photo = useFirstExistingFile(controller.photosFolder, photoFileNames(defect.photos), version);
+  const photo = useFirstExistingFile(controller.photosFolder, photoFileNames(defect.photos), props.refresh);
   const kind = recordKindByKey('defect_response');
   return (
     <WorkCard
@@ -107,7 +110,7 @@ export function DefectRow(props: { controller: AppController; defect: Defect }) 
     >
       <RowTitle text={defect.title} />
       <RowSubtitle text={defectSubtitle(defect)} />
-      <Chips chips={defectChips(defect, controller.now(), flow.messages)} />
+      <Chips chips={defectChips(defect, props.now ?? controller.now(), flow.messages)} />
     </WorkCard>
   );
 }
@@ -119,11 +122,10 @@ const reviewIcons: Readonly<Record<ReviewIcon, IconComponent>> = {
   other: EmergencyRounded,
 };
 
-export function ReviewItemRow(props: { controller: AppController; item: ReviewItem }) {
+export function ReviewItemRow(props: { controller: AppController; item: ReviewItem; refresh?: unknown }) {
   const { controller, item } = props;
   const flow = useFlowContext();
-  const version = useNotifier(controller);
-  const photo = useFirstExistingFile(controller.photosFolder, photoFileNames(reviewItemPhotos(item)), version);
+  const photo = useFirstExistingFile(controller.photosFolder, photoFileNames(reviewItemPhotos(item)), props.refresh);
   const Icon = reviewIcons[reviewIcon(item.kind)];
   const leading =
     photo !== undefined ? (

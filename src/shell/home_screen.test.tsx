@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { afterCallsAnswered } from '../../test/support/frames';
 import { useTempFolder } from '../../test/support/temp_folder';
@@ -7,6 +7,8 @@ import { blue, red } from '../toolkit/colours';
 import { basePayload, endScreenTest, screenApp, type ScreenApp, type ScreenAppOptions } from '../../test/support/screen_dom';
 import { record } from '../../test/support/records';
 import { newRecordPhoto } from '../store';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { stubObjectUrls } from '../../test/support/dom_app';
 import { HomeScreen, recentCount } from './home_screen';
 
 const m = EnglishMessages();
@@ -19,6 +21,7 @@ afterEach(async () => {
 });
 
 async function showToday(options: Omit<ScreenAppOptions, 'root'> = {}) {
+  stubObjectUrls();
   app = await screenApp({ root: root(), now: new Date(2025, 5, 3, 9, 30), ...options });
   const onShowRecords = vi.fn();
   const lookups = vi.spyOn(app.controller.photosFolder, 'exists');
@@ -52,6 +55,40 @@ describe('work sections', () => {
     expect(titles.map((title) => pill(title)?.textContent)).toEqual(['1', '2', '1']);
     expect(titles.map((title) => pill(title)?.getAttribute('data-chip-colour'))).toEqual([blue, red, blue]);
     expect(screen.getByText('Loose rail')).toBeTruthy();
+  });
+
+  const many = basePayload({
+    inspections: [{ id: 1, reference: 'INS-1', title: 'Slab pour', status: 'planned', work_area: 3 }],
+    defects: Array.from({ length: 400 }, (_, i) => ({ id: 100 + i, title: `Defect ${String(i + 1)}`, photos: [{ id: 9000 + i, name: 'kerb.jpg' }] })),
+    reviews: [{ id: 31, kind: 'daily', title: 'Diary 3 June' }],
+  });
+
+  test('with hundreds of items: the counts in full, the rows near the screen drawn, each list telling its length', async () => {
+    const { app } = await showToday({ payload: many });
+    const pill = (title: string) => screen.getByText(title).parentElement!.querySelector('[data-chip-colour]')?.textContent;
+    expect(pill(m.inspectionRequests)).toBe('1');
+    expect(pill(m.defectsToCorrect)).toBe('400');
+    const defects = within(screen.getByRole('list', { name: m.defectsToCorrect })).getAllByRole('listitem');
+    expect(defects.length).toBeGreaterThan(3);
+    expect(defects.length).toBeLessThan(40);
+    expect(defects.map((row) => [row.getAttribute('aria-setsize'), row.getAttribute('aria-posinset')])).toEqual(defects.map((_, i) => ['400', String(i + 1)]));
+    expect(within(screen.getByRole('list', { name: m.inspectionRequests })).getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('1');
+    expect(screen.queryByText('Defect 400')).toBeNull();
+    // What follows the sections is drawn whatever their length.
+    expect(screen.getByText(m.recentLabel)).toBeTruthy();
+    expect(app.controller.pendingDefectResponses()).toHaveLength(400);
+  });
+
+  test('the page holds the one subscription: rows do not each listen, and a change still reaches them', async () => {
+    const listening = vi.spyOn(ChangeNotifier.prototype, 'addListener');
+    const { app } = await showToday({ payload: many });
+    await waitFor(() => expect(document.querySelectorAll('[data-work-entry]').length).toBeGreaterThan(3));
+    expect(listening.mock.calls.length).toBeLessThan(5);
+    // A sync brought the offline copy of the defects' photo: the drawn rows show it after the next change.
+    expect(document.querySelector('[data-work-entry] img')).toBeNull();
+    await app.controller.photosFolder.write('defect-9000.jpg', new Uint8Array(10));
+    act(() => app.controller.notify());
+    await waitFor(() => expect(document.querySelector('[data-work-entry="defect-100-0"] img')).not.toBeNull());
   });
 
   test('an empty list shows no section', async () => {

@@ -1,7 +1,7 @@
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, Button, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { UpdateCard } from '../account/UpdateCard';
 import { availableUpdate, shouldShowUpdateBanner } from '../account/version';
 import { buildRecordKinds, type RecordKind } from '../forms';
@@ -16,6 +16,9 @@ import { useNotifier } from '../toolkit';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { AppController } from '../app/controller';
 import { openRecordEditor, useFlowContext } from '../screens/record_flows';
+import { useWindowedList } from '../screens/windowed_list';
+import type { AppLocalizations } from '../l10n';
+import { workEntries, workEntryKey, type WorkEntry, type WorkSectionKey } from './home_rules';
 
 /** The kinds the user may start in the current project, as full kinds in table order. */
 export function creatableRecordKinds(controller: AppController): RecordKind[] {
@@ -29,12 +32,92 @@ function Rows(props: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{props.children}</Box>;
 }
 
-function WorkSection(props: { title: string; colour: string; count: number; children: ReactNode }) {
-  if (props.count === 0) return null;
+const sectionLooks: Readonly<Record<WorkSectionKey, { colour: string; title: (messages: AppLocalizations) => string }>> = {
+  inspections: { colour: blue, title: (messages) => messages.inspectionRequests },
+  defects: { colour: red, title: (messages) => messages.defectsToCorrect },
+  reviews: { colour: blue, title: (messages) => messages.toReview },
+};
+
+const rowGap = 10;
+/** Heights until measured: a section title, and a work card with two lines and its chips. */
+const titleHeight = 54;
+const rowHeight = 112;
+
+/**
+ * Rows drawn beyond each edge of the screen: a short list (a project's usual open work) is drawn
+ * whole, and a long one keeps a good screenful ready on each side for a fast scroll or a Tab.
+ */
+const overscan = 16;
+
+function estimateOf(entry: WorkEntry | undefined): number {
+  return entry?.type === 'title' ? titleHeight : rowHeight;
+}
+
+/**
+ * The work sections, each a title with its count and one row per item, with only the rows near
+ * the screen drawn. Each section's drawn rows are a list that tells its full length and each row's
+ * place in it. The rows are given what they show; this page holds the one subscription.
+ */
+function WorkList(props: { controller: AppController; entries: readonly WorkEntry[]; version: number; messages: AppLocalizations }) {
+  const { controller, entries, version, messages } = props;
+  const { listRef, measure, drawn, before, after } = useWindowedList(entries, { estimate: estimateOf, keyOf: workEntryKey, keepPlace: true, overscan });
+  const now = controller.now();
+  const blocks: ReactNode[] = [];
+  let rows: ReactNode[] = [];
+  let section: WorkSectionKey | undefined;
+  const endSection = () => {
+    if (section !== undefined && rows.length > 0) {
+      blocks.push(
+        <Box key={`list-${section}`} role="list" aria-label={sectionLooks[section].title(messages)}>
+          {rows}
+        </Box>,
+      );
+    }
+    rows = [];
+  };
+  for (const { entry, index, key } of drawn) {
+    if (entry.type === 'title') {
+      endSection();
+      section = entry.section;
+      const look = sectionLooks[entry.section];
+      blocks.push(
+        <Box key={key} ref={measure} data-index={index}>
+          <SectionTitle text={look.title(messages)} trailing={<InfoChip text={String(entry.count)} colour={look.colour} />} />
+        </Box>,
+      );
+      continue;
+    }
+    if (entry.section !== section) {
+      endSection();
+      section = entry.section;
+    }
+    rows.push(
+      <Box
+        key={key}
+        ref={measure}
+        data-index={index}
+        data-work-entry={key}
+        role="listitem"
+        aria-setsize={entry.count}
+        aria-posinset={entry.position}
+        sx={{ pb: entry.position < entry.count ? `${String(rowGap)}px` : 0 }}
+      >
+        {entry.type === 'inspection' ? (
+          <InspectionRow controller={controller} inspection={entry.item} now={now} />
+        ) : entry.type === 'defect' ? (
+          <DefectRow controller={controller} defect={entry.item} refresh={version} now={now} />
+        ) : (
+          <ReviewItemRow controller={controller} item={entry.item} refresh={version} />
+        )}
+      </Box>,
+    );
+  }
+  endSection();
   return (
-    <Box>
-      <SectionTitle text={props.title} trailing={<InfoChip text={String(props.count)} colour={props.colour} />} />
-      <Rows>{props.children}</Rows>
+    <Box ref={listRef} data-testid="work-list">
+      <Box sx={{ height: `${String(before)}px` }} aria-hidden />
+      {blocks}
+      <Box sx={{ height: `${String(after)}px` }} aria-hidden />
     </Box>
   );
 }
@@ -42,13 +125,14 @@ function WorkSection(props: { title: string; colour: string; count: number; chil
 /** The today page: date, greeting, project, sync state and the open work. */
 export function HomeScreen(props: { controller: AppController; onShowRecords: () => void }) {
   const { controller, onShowRecords } = props;
-  useNotifier(controller);
+  const version = useNotifier(controller);
   const flow = useFlowContext();
   const messages = flow.messages;
   const project = controller.currentProject;
   const inspections = controller.pendingInspections();
   const defects = controller.pendingDefectResponses();
   const reviews = controller.pendingReviews();
+  const work = useMemo(() => workEntries(inspections, defects, reviews), [inspections, defects, reviews]);
   const kinds = creatableRecordKinds(controller);
   const recent = controller.currentProjectRecords().slice(0, recentCount);
   const today = formatDateForm(controller.now(), 'weekdayDayMonthFull', messages.languageCode);
@@ -75,21 +159,7 @@ export function HomeScreen(props: { controller: AppController; onShowRecords: ()
           </Box>
         ) : null}
         <SyncStatusBanner controller={controller} onTap={onShowRecords} />
-        <WorkSection title={messages.inspectionRequests} colour={blue} count={inspections.length}>
-          {inspections.map((inspection) => (
-            <InspectionRow key={inspection.id} controller={controller} inspection={inspection} />
-          ))}
-        </WorkSection>
-        <WorkSection title={messages.defectsToCorrect} colour={red} count={defects.length}>
-          {defects.map((defect) => (
-            <DefectRow key={defect.id} controller={controller} defect={defect} />
-          ))}
-        </WorkSection>
-        <WorkSection title={messages.toReview} colour={blue} count={reviews.length}>
-          {reviews.map((item) => (
-            <ReviewItemRow key={`${item.kind}-${item.id}`} controller={controller} item={item} />
-          ))}
-        </WorkSection>
+        <WorkList controller={controller} entries={work} version={version} messages={messages} />
         {kinds.length > 0 ? (
           <Box>
             <SectionTitle text={messages.recordLabel} />

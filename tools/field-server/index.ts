@@ -6,3 +6,4 @@ export type { SeedData, SeedNotification, SeedUser } from './seed';
 export { RECORD_KINDS } from './seed';
 export type { UploadMode } from './state';
 export { makeJpeg, makePng } from './images';
+export { withOpenItems } from './open_items';

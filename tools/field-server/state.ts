@@ -476,7 +476,9 @@ export class FieldState {
   /** The bytes of a photo listed on a defect (defectId given) or a review item of the user's projects. */
   serverPhoto(user: SeedUser, photoId: number, defectId: number | null): { bytes: Buffer; contentType: string } | null {
     let name: string | null = null;
-    for (const project of this.memberProjects(user)) {
+    // Only read here: the projects as stored, not the copies a payload gets.
+    const member = new Set(user.memberships.map((m) => m.project));
+    for (const project of this.data.projects.filter((p) => typeof p.id === 'number' && member.has(p.id))) {
       if (defectId !== null) {
         for (const defect of asList(project.defects)) {
           if (!isJsonObject(defect) || defect.id !== defectId) continue;
