@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { defect, inspection, reviewItem } from '../screens/fixtures';
+import { defect, inspection, reviewItem } from '../../test/support/records';
 import { workEntries, workEntryKey, type WorkEntry } from './home_rules';
 
 function layout(entries: readonly WorkEntry[]): string[] {
