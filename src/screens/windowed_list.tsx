@@ -119,10 +119,12 @@ export function useWindowedList<T>(entries: readonly T[], options: WindowedListO
     count: entries.length,
     getScrollElement: () => scroller,
     estimateSize,
-    // Hidden or unlaid entries measure nothing: they keep the height last measured, else their
-    // estimate, so a page shown again finds its rows where they were.
+    // Sizes come from the resize observer, after the browser's own layout: reading an entry's
+    // height as it is drawn would lay the page out in the middle of every commit. Hidden or unlaid
+    // entries measure nothing: they keep the height last measured, else their estimate, so a page
+    // shown again finds its rows where they were.
     measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
+      const size = entry ? measureElement(element, entry, instance) : 0;
       if (size > 0) return size;
       const index = Number(element.getAttribute('data-index'));
       return instance.itemSizeCache.get(keyOf(entries[index], index)) ?? estimate(entries[index]);

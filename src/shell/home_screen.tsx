@@ -1,7 +1,7 @@
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { UpdateCard } from '../account/UpdateCard';
 import { availableUpdate, shouldShowUpdateBanner } from '../account/version';
 import { buildRecordKinds, type RecordKind } from '../forms';
@@ -53,6 +53,16 @@ function estimateOf(entry: WorkEntry | undefined): number {
   return entry?.type === 'title' ? titleHeight : rowHeight;
 }
 
+type WorkItemEntry = Exclude<WorkEntry, { type: 'title' }>;
+
+/** One work row; the same entry, version and time give the same row without building it again. */
+const WorkRow = memo(function WorkRow(props: { controller: AppController; entry: WorkItemEntry; version: number; now: Date }) {
+  const { controller, entry, version, now } = props;
+  if (entry.type === 'inspection') return <InspectionRow controller={controller} inspection={entry.item} now={now} />;
+  if (entry.type === 'defect') return <DefectRow controller={controller} defect={entry.item} refresh={version} now={now} />;
+  return <ReviewItemRow controller={controller} item={entry.item} refresh={version} />;
+});
+
 /**
  * The work sections, each a title with its count and one row per item, with only the rows near
  * the screen drawn. Each section's drawn rows are a list that tells its full length and each row's
@@ -61,7 +71,8 @@ function estimateOf(entry: WorkEntry | undefined): number {
 function WorkList(props: { controller: AppController; entries: readonly WorkEntry[]; version: number; messages: AppLocalizations }) {
   const { controller, entries, version, messages } = props;
   const { listRef, measure, drawn, before, after } = useWindowedList(entries, { estimate: estimateOf, keyOf: workEntryKey, keepPlace: true, overscan });
-  const now = controller.now();
+  // One time for all rows per change, so a row drawn again for the window alone is not built again.
+  const now = useMemo(() => controller.now(), [controller, version]);
   const blocks: ReactNode[] = [];
   let rows: ReactNode[] = [];
   let section: WorkSectionKey | undefined;
@@ -102,13 +113,7 @@ function WorkList(props: { controller: AppController; entries: readonly WorkEntr
         aria-posinset={entry.position}
         sx={{ pb: entry.position < entry.count ? `${String(rowGap)}px` : 0 }}
       >
-        {entry.type === 'inspection' ? (
-          <InspectionRow controller={controller} inspection={entry.item} now={now} />
-        ) : entry.type === 'defect' ? (
-          <DefectRow controller={controller} defect={entry.item} refresh={version} now={now} />
-        ) : (
-          <ReviewItemRow controller={controller} item={entry.item} refresh={version} />
-        )}
+        <WorkRow controller={controller} entry={entry} version={version} now={now} />
       </Box>,
     );
   }
