@@ -68,9 +68,11 @@ describe('work sections', () => {
     const pill = (title: string) => screen.getByText(title).parentElement!.querySelector('[data-chip-colour]')?.textContent;
     expect(pill(m.inspectionRequests)).toBe('1');
     expect(pill(m.defectsToCorrect)).toBe('400');
-    const defects = within(screen.getByRole('list', { name: m.defectsToCorrect })).getAllByRole('listitem');
+    // The first entries show at once; the windowing code, loaded for a long list, then keeps the rows near the screen.
+    const drawnRows = () => within(screen.getByRole('list', { name: m.defectsToCorrect })).getAllByRole('listitem');
+    await waitFor(() => expect(drawnRows().length).toBeLessThan(40));
+    const defects = drawnRows();
     expect(defects.length).toBeGreaterThan(3);
-    expect(defects.length).toBeLessThan(40);
     expect(defects.map((row) => [row.getAttribute('aria-setsize'), row.getAttribute('aria-posinset')])).toEqual(defects.map((_, i) => ['400', String(i + 1)]));
     expect(within(screen.getByRole('list', { name: m.inspectionRequests })).getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('1');
     expect(screen.queryByText('Defect 400')).toBeNull();
@@ -89,6 +91,16 @@ describe('work sections', () => {
     await app.controller.photosFolder.write('defect-9000.jpg', new Uint8Array(10));
     act(() => app.controller.notify());
     await waitFor(() => expect(document.querySelector('[data-work-entry="defect-100-0"] img')).not.toBeNull());
+  });
+
+  test('a short list is drawn whole, without the windowing code', async () => {
+    const short = basePayload({
+      defects: Array.from({ length: 30 }, (_, i) => ({ id: 100 + i, title: `Defect ${String(i + 1)}`, photos: [] })),
+    });
+    await showToday({ payload: short });
+    const defects = within(screen.getByRole('list', { name: m.defectsToCorrect })).getAllByRole('listitem');
+    expect(defects.map((row) => row.getAttribute('aria-posinset'))).toEqual(defects.map((_, i) => String(i + 1)));
+    expect(defects).toHaveLength(30);
   });
 
   test('an empty list shows no section', async () => {

@@ -1,24 +1,23 @@
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { UpdateCard } from '../account/UpdateCard';
 import { availableUpdate, shouldShowUpdateBanner } from '../account/version';
 import { buildRecordKinds, type RecordKind } from '../forms';
-import { blue, grey, red } from '../toolkit/colours';
+import { grey } from '../toolkit/colours';
 import { formatDateForm } from '../toolkit/date_forms';
-import { BrandingImage, EmptyState, InfoChip, SectionTitle } from '../toolkit/elements';
+import { BrandingImage, EmptyState, SectionTitle } from '../toolkit/elements';
 import { RecordListRow } from '../screens/record_list_row';
 import { SyncStatusBanner } from '../app/sync_status_banner';
-import { DefectRow, InspectionRow, KindStartCard, ProjectSwitcherCard, ReviewItemRow } from '../screens/work_rows';
+import { KindStartCard, ProjectSwitcherCard } from '../screens/work_rows';
 import { pairKinds } from '../screens/work_rows_rules';
-import { useNotifier } from '../toolkit';
+import { lazyWithRetry, loadOnce, useNotifier } from '../toolkit';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { AppController } from '../app/controller';
 import { openRecordEditor, useFlowContext } from '../screens/record_flows';
-import { useWindowedList } from '../screens/windowed_list';
-import type { AppLocalizations } from '../l10n';
-import { workEntries, workEntryKey, type WorkEntry, type WorkSectionKey } from './home_rules';
+import { workEntries, workEntryKey } from './home_rules';
+import { useWorkTime, workBlocks, type WorkListProps } from './work_blocks';
 
 /** The kinds the user may start in the current project, as full kinds in table order. */
 export function creatableRecordKinds(controller: AppController): RecordKind[] {
@@ -32,99 +31,26 @@ function Rows(props: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{props.children}</Box>;
 }
 
-const sectionLooks: Readonly<Record<WorkSectionKey, { colour: string; title: (messages: AppLocalizations) => string }>> = {
-  inspections: { colour: blue, title: (messages) => messages.inspectionRequests },
-  defects: { colour: red, title: (messages) => messages.defectsToCorrect },
-  reviews: { colour: blue, title: (messages) => messages.toReview },
-};
-
-const rowGap = 10;
-/** Heights until measured: a section title, and a work card with two lines and its chips. */
-const titleHeight = 54;
-const rowHeight = 112;
+/** Up to this many entries Today draws them all: a project's usual open work is a screenful or two. */
+const drawnWhole = 60;
 
 /**
- * Rows drawn beyond each edge of the screen: a short list (a project's usual open work) is drawn
- * whole, and a long one keeps a good screenful ready on each side for a fast scroll or a Tab.
+ * The work sections drawn whole; for a longer list, its first entries while the windowing code
+ * downloads (it comes only when a list needs it).
  */
-const overscan = 16;
-
-function estimateOf(entry: WorkEntry | undefined): number {
-  return entry?.type === 'title' ? titleHeight : rowHeight;
+function WholeWorkList(props: WorkListProps) {
+  const drawn = props.entries.slice(0, drawnWhole).map((entry, index) => ({ entry, index, key: workEntryKey(entry, index) }));
+  return <Box data-testid="work-list">{workBlocks(props, drawn, undefined, useWorkTime(props))}</Box>;
 }
 
-type WorkItemEntry = Exclude<WorkEntry, { type: 'title' }>;
+const WindowedWorkList = lazyWithRetry(
+  loadOnce(async () => (await import('./windowed_work_list')).WindowedWorkList),
+  { standIn: WholeWorkList },
+);
 
-/** One work row; the same entry, version and time give the same row without building it again. */
-const WorkRow = memo(function WorkRow(props: { controller: AppController; entry: WorkItemEntry; version: number; now: Date }) {
-  const { controller, entry, version, now } = props;
-  if (entry.type === 'inspection') return <InspectionRow controller={controller} inspection={entry.item} now={now} />;
-  if (entry.type === 'defect') return <DefectRow controller={controller} defect={entry.item} refresh={version} now={now} />;
-  return <ReviewItemRow controller={controller} item={entry.item} refresh={version} />;
-});
-
-/**
- * The work sections, each a title with its count and one row per item, with only the rows near
- * the screen drawn. Each section's drawn rows are a list that tells its full length and each row's
- * place in it. The rows are given what they show; this page holds the one subscription.
- */
-function WorkList(props: { controller: AppController; entries: readonly WorkEntry[]; version: number; messages: AppLocalizations }) {
-  const { controller, entries, version, messages } = props;
-  const { listRef, measure, drawn, before, after } = useWindowedList(entries, { estimate: estimateOf, keyOf: workEntryKey, keepPlace: true, overscan });
-  // One time for all rows per change, so a row drawn again for the window alone is not built again.
-  const now = useMemo(() => controller.now(), [controller, version]);
-  const blocks: ReactNode[] = [];
-  let rows: ReactNode[] = [];
-  let section: WorkSectionKey | undefined;
-  const endSection = () => {
-    if (section !== undefined && rows.length > 0) {
-      blocks.push(
-        <Box key={`list-${section}`} role="list" aria-label={sectionLooks[section].title(messages)}>
-          {rows}
-        </Box>,
-      );
-    }
-    rows = [];
-  };
-  for (const { entry, index, key } of drawn) {
-    if (entry.type === 'title') {
-      endSection();
-      section = entry.section;
-      const look = sectionLooks[entry.section];
-      blocks.push(
-        <Box key={key} ref={measure} data-index={index}>
-          <SectionTitle text={look.title(messages)} trailing={<InfoChip text={String(entry.count)} colour={look.colour} />} />
-        </Box>,
-      );
-      continue;
-    }
-    if (entry.section !== section) {
-      endSection();
-      section = entry.section;
-    }
-    rows.push(
-      <Box
-        key={key}
-        ref={measure}
-        data-index={index}
-        data-work-entry={key}
-        role="listitem"
-        aria-setsize={entry.count}
-        aria-posinset={entry.position}
-        sx={{ pb: entry.position < entry.count ? `${String(rowGap)}px` : 0 }}
-      >
-        <WorkRow controller={controller} entry={entry} version={version} now={now} />
-      </Box>,
-    );
-  }
-  endSection();
-  return (
-    <Box ref={listRef} data-testid="work-list">
-      <Box sx={{ height: `${String(before)}px` }} aria-hidden />
-      {blocks}
-      <Box sx={{ height: `${String(after)}px` }} aria-hidden />
-    </Box>
-  );
+/** The work sections, each a title with its count and one row per item; a long list is windowed. */
+function WorkList(props: WorkListProps) {
+  return props.entries.length <= drawnWhole ? <WholeWorkList {...props} /> : <WindowedWorkList {...props} />;
 }
 
 /** The today page: date, greeting, project, sync state and the open work. */

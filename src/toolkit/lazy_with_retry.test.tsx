@@ -87,3 +87,23 @@ test('two places showing the same code share one download, and loaded code shows
   expect(screen.getByRole('heading', { name: 'three' })).toBeTruthy();
   expect(code.state.downloads).toBe(1);
 });
+
+test('with a stand-in: it shows while the code loads and after a failure, the component once the code is there', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { state, loader } = screenCode();
+  const Screen = lazyWithRetry(loader, { standIn: (props: { title: string }) => <p>first rows of {props.title}</p> });
+  const first = render(inLanguage('en', <Screen title="Today" />));
+  expect(screen.getByText('first rows of Today')).toBeTruthy();
+  await act(async () => {
+    await loader().catch(() => undefined);
+  });
+  expect(screen.getByText('first rows of Today')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+
+  // Drawn again after the failure, it downloads anew.
+  first.unmount();
+  state.online = true;
+  render(inLanguage('en', <Screen title="Today" />));
+  expect(await screen.findByRole('heading', { name: 'Today' })).toBeTruthy();
+  expect(state.downloads).toBe(2);
+});

@@ -39,8 +39,9 @@ export function LoadFailed(props: { onRetry: () => void; fullPage?: boolean }) {
  * A component whose code comes through `loader`: nothing while it loads, then the component. A
  * failed download shows where the component would, with Try again; a component that mounts after a
  * failure (a tab shown again) downloads anew at once. Unlike `React.lazy`, a failure is never kept.
+ * With `standIn`, that component shows in its place until the code is there, a failure included.
  */
-export function lazyWithRetry<P extends object>(loader: Loader<ComponentType<P>>, options: { fullPage?: boolean } = {}): ComponentType<P> {
+export function lazyWithRetry<P extends object>(loader: Loader<ComponentType<P>>, options: { fullPage?: boolean; standIn?: ComponentType<P> } = {}): ComponentType<P> {
   function LoadedLater(props: P) {
     const state = useSyncExternalStore(loader.subscribe, loader.state, loader.state);
     useEffect(() => {
@@ -51,6 +52,8 @@ export function lazyWithRetry<P extends object>(loader: Loader<ComponentType<P>>
       const Component = state.value;
       return <Component {...props} />;
     }
+    const StandIn = options.standIn;
+    if (StandIn) return <StandIn {...props} />;
     if (state.status === 'failed') return <LoadFailed fullPage={options.fullPage} onRetry={() => loadLogged(loader)} />;
     return null;
   }
