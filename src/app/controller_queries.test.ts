@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformController } from '../../test/support/app_fixture';
+import { record as testRecord } from '../../test/support/records';
 import { RecordingSteps } from '../../test/support/recording_steps';
 import { writeSettings } from '../../test/support/settings';
 import { useTempFolder } from '../../test/support/temp_folder';
 import { createNodePlatform, FakeClock } from '../platform/node';
-import { BootstrapPayload, newLocalRecord, openRecordStore, type JsonObject, type LocalRecord, type RecordStore } from '../store';
+import { BootstrapPayload, openRecordStore, type JsonObject, type LocalRecord, type RecordStore } from '../store';
 import type { AppController } from './controller';
 
 const root = useTempFolder('orvessa-queries-');
@@ -32,21 +33,7 @@ const payloadObject = {
 };
 
 function record(id: string, minute: number, fields: Partial<LocalRecord> = {}): LocalRecord {
-  const created = new Date(2025, 2, 1, 8, minute, 0, 0);
-  return newLocalRecord({
-    id,
-    projectId: 10,
-    kind: 'diary',
-    data: {},
-    photos: [],
-    recordedBy: 'Amina Otieno',
-    createdAt: created,
-    updatedAt: created,
-    state: 'synced',
-    ownerId: userId,
-    server: serverUrl,
-    ...fields,
-  });
+  return testRecord({ id, kind: 'diary', state: 'synced', server: serverUrl, createdAt: new Date(2025, 2, 1, 8, minute, 0, 0), ...fields });
 }
 
 const opened: RecordStore[] = [];
