@@ -86,11 +86,11 @@ export function NoticesHost(props: { children: ReactNode }) {
   const [insets, setInsets] = useState<ReadonlyArray<readonly [number, string]>>([]);
   const setInset = useCallback<SetNoticeInset>((id, inset) => {
     setInsets((list) => {
-      if (inset === undefined) return list.filter(([other]) => other !== id);
-      // A new inset of a mounted page keeps its place; a page mounted later stays in front.
-      return list.some(([other]) => other === id) ? list.map((entry) => (entry[0] === id ? ([id, inset] as const) : entry)) : [...list, [id, inset] as const];
+      const others = list.filter(([other]) => other !== id);
+      return inset === undefined ? others : [...others, [id, inset] as const];
     });
   }, []);
+  // The page mounted last wins (ids follow the mount order), whichever changed its inset last.
   const inset = insets.reduce<readonly [number, string] | undefined>((last, entry) => (last === undefined || entry[0] > last[0] ? entry : last), undefined)?.[1];
   return (
     <NoticesContext.Provider value={host}>
